@@ -1,0 +1,30 @@
+// Every build setting, read from Vite environment variables; the defaults point at the local
+// forecast service on the app's own origin.
+const env = import.meta.env
+
+function setting(name: string, fallback: string): string {
+  const value = env[name] as string | undefined
+  return value === undefined || value === '' ? fallback : value
+}
+
+export const config = {
+  dataBaseUrl: setting('VITE_DATA_BASE_URL', '/api'),
+  tileBaseUrl: setting('VITE_TILE_BASE_URL', '/api'),
+  accountBaseUrl: setting('VITE_ACCOUNT_BASE_URL', '/account'),
+  forumBaseUrl: setting('VITE_FORUM_BASE_URL', '/forum'),
+  searchBaseUrl: setting('VITE_SEARCH_BASE_URL', '/geocoder'),
+  ipLocationUrl: setting('VITE_IP_LOCATION_URL', '/ip-location'),
+  airspaceTileUrl: setting(
+    'VITE_AIRSPACE_TILE_URL',
+    '/airspace/geowebcache/service/tms/1.0.0/openaip_basemap@EPSG%3A900913@png/{z}/{x}/{y}.png',
+  ),
+  translateProjectUrl: setting('VITE_TRANSLATE_PROJECT_URL', '/forum/c/translate'),
+  serviceDomain: setting('VITE_SERVICE_DOMAIN', ''),
+  analyticsPropertyId: setting('VITE_ANALYTICS_PROPERTY_ID', ''),
+  errorReportDsn: setting('VITE_ERROR_REPORT_DSN', ''),
+  supportContact: setting('VITE_SUPPORT_CONTACT', 'support@example.invalid'),
+  iosAppId: setting('VITE_IOS_APP_ID', 'id0000000000'),
+  androidAppId: setting('VITE_ANDROID_APP_ID', 'org.example.skyvane'),
+} as const
+
+export type Config = typeof config

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  server: {
+    host: '127.0.0.1',
+    // The dev server forwards service paths to the local forecast service (npm run serve).
+    proxy: Object.fromEntries(
+      ['/api', '/geocoder', '/ip-location', '/airspace', '/forum', '/account'].map((p) => [
+        p,
+        `http://127.0.0.1:${process.env.SERVICE_PORT ?? '8080'}`,
+      ]),
+    ),
+  },
+  build: { outDir: 'dist', sourcemap: true },
+})

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  plugins: [vue()],
+  test: {
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    // A device zone far from UTC and from Paris catches local/UTC confusion.
+    env: { TZ: 'America/New_York' },
+    restoreMocks: true,
+  },
+})
