@@ -27,7 +27,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node --import tsx service/server.ts`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), ...(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {}) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

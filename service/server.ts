@@ -4,7 +4,7 @@ import { buildServer } from './app.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
-const staticDir = fileURLToPath(new URL('../dist', import.meta.url))
+const staticDir = process.env.STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))
 
 const server = await buildServer({ staticDir, logger: process.env.SERVICE_LOG === '1' })
 await server.listen({ port, host })
