@@ -1,5 +1,19 @@
-// What runs when the scripts run, in order.
+// What runs when the scripts run, in order, and nothing else.
 import { createApp } from 'vue'
 import App from './shell/app.vue'
+import { createAppRouter } from './shell/router'
+import { createStore } from './shell/store'
+import { chooseStorage } from './shell/storage'
+import { listenForOrientationEnd } from './shell/orientation'
 
-createApp(App).mount('#app')
+const router = createAppRouter()
+// The plain alert: the dialogs are not set up yet.
+const storage = chooseStorage(
+  () => window.localStorage,
+  (text) => window.alert(text),
+  navigator.userAgent,
+)
+const store = createStore(storage)
+listenForOrientationEnd(window)
+
+createApp(App).use(router).use(store).mount('#app')

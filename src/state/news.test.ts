@@ -103,7 +103,7 @@ describe('news store', () => {
   })
 
   function stubFetch(respond: () => Promise<Response>) {
-    const fetchMock = vi.fn(respond)
+    const fetchMock = vi.fn((_url: string) => respond())
     vi.stubGlobal('fetch', fetchMock)
     return fetchMock
   }

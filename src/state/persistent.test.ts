@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { interfaceLang } from '../i18n/language'
+import { languageFromTag, roundAltitude, usePersistentStore } from './persistent'
+
+beforeEach(() => setActivePinia(createPinia()))
+
+describe('altitude', () => {
+  it.each([
+    { from: 4500, by: 1000, to: 5000 },
+    { from: 1000, by: -1000, to: 250 },
+    { from: 250, by: 0, to: 250 },
+    { from: 4990, by: 10, to: 5000 },
+  ])('climbAltitude $by from $from gives $to', ({ from, by, to }) => {
+    const store = usePersistentStore()
+    store.load({ altitude: from })
+    store.climbAltitude(by)
+    expect(store.altitude).toBe(to)
+  })
+
+  it.each([
+    { altitude: 1125, rounded: 1250 },
+    { altitude: 1124, rounded: 1000 },
+    { altitude: 250, rounded: 250 },
+    { altitude: 5000, rounded: 5000 },
+  ])('roundedAltitude of $altitude is $rounded', ({ altitude, rounded }) => {
+    expect(roundAltitude(altitude)).toBe(rounded)
+  })
+})
+
+describe('language', () => {
+  it.each([
+    { tag: 'fr-FR', lang: 'fr' },
+    { tag: 'pt-BR', lang: 'en' },
+    { tag: 'FR-fr', lang: 'en' },
+    { tag: 'de', lang: 'de' },
+    { tag: undefined, lang: 'en' },
+  ])('the tag $tag gives $lang', ({ tag, lang }) => {
+    expect(languageFromTag(tag)).toBe(lang)
+  })
+
+  it('syncConfig finds the browser language once and keeps a saved choice', () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('nl-BE')
+    const store = usePersistentStore()
+    store.syncConfig()
+    expect(store.lang).toBe('nl')
+    expect(interfaceLang.value).toBe('nl')
+    store.setLang('it')
+    expect(interfaceLang.value).toBe('it')
+    store.syncConfig()
+    expect(store.lang).toBe('it')
+  })
+})
+
+describe('centre and reset', () => {
+  it('setRouteParams sets the centre from the texts and leaves layer and altitude alone', () => {
+    const store = usePersistentStore()
+    store.setRouteParams({ lat: '45.9', lon: '6.12', zoom: '11', layer: 'windalti', altitude: 1500 })
+    expect(store.center).toEqual({ lat: '45.9', lon: '6.12', zoom: '11', defaultValues: false })
+    expect(store.layer).toBe('pbltop')
+    expect(store.altitude).toBe(1000)
+  })
+
+  it('load replaces only the members it is given, the centre whole', () => {
+    const store = usePersistentStore()
+    store.setLayer('wstar')
+    store.load({ center: { lat: 44, lon: 6, defaultValues: false } })
+    expect(store.center).toEqual({ lat: 44, lon: 6, defaultValues: false })
+    expect(store.layer).toBe('wstar')
+    store.load({})
+    expect(store.layer).toBe('wstar')
+  })
+
+  it('resetStore brings back every default and finds the language again', () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('es-ES')
+    const store = usePersistentStore()
+    store.setLang('de')
+    store.setLayer('wstar')
+    store.toggleAirspace()
+    store.climbAltitude(700)
+    store.setRouteParams({ lat: '1', lon: '2', zoom: '3' })
+    store.resetStore()
+    expect(store.$state).toEqual({
+      interpolate: true,
+      colorblind: false,
+      experimental: false,
+      airspace: false,
+      altitude: 1000,
+      center: { lat: 45, lon: 5, zoom: 7, defaultValues: true },
+      layer: 'pbltop',
+      splitRatio: 0.5,
+      lang: 'es',
+    })
+  })
+})
+
+describe('location lookups', () => {
+  const ipAnswer = (body: unknown, status = 200) =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify(body), { status })),
+    )
+
+  it.each([
+    {
+      name: 'a good answer sets the centre without zoom',
+      body: { latitude: 45.2, longitude: 5.7 },
+      center: { lat: 45.2, lon: 5.7, defaultValues: false },
+    },
+    {
+      name: 'a text latitude changes nothing',
+      body: { latitude: '45.2', longitude: 5.7 },
+      center: undefined,
+    },
+    { name: 'a missing longitude changes nothing', body: { latitude: 45.2 }, center: undefined },
+    { name: 'an infinite value changes nothing', body: { latitude: 1e999, longitude: 5 }, center: undefined },
+  ])('setIpLocation: $name', async ({ body, center }) => {
+    ipAnswer(body)
+    const store = usePersistentStore()
+    await store.setIpLocation()
+    expect(store.center).toEqual(center ?? { lat: 45, lon: 5, zoom: 7, defaultValues: true })
+  })
+
+  it('setIpLocation asks the configured address as it is', async () => {
+    ipAnswer({ latitude: 1, longitude: 2 })
+    await usePersistentStore().setIpLocation()
+    expect(vi.mocked(fetch).mock.calls[0]?.[0]).toBe('/ip-location')
+  })
+
+  it('setUserLocation takes the device position, else falls back to the IP location', async () => {
+    const store = usePersistentStore()
+    const getCurrentPosition = vi.fn((ok: PositionCallback) =>
+      ok({ coords: { latitude: 46.1, longitude: 7.2 } } as GeolocationPosition),
+    )
+    vi.spyOn(navigator, 'geolocation', 'get').mockReturnValue({
+      getCurrentPosition,
+    } as unknown as Geolocation)
+    store.setUserLocation()
+    expect(store.center).toEqual({ lat: 46.1, lon: 7.2, defaultValues: false })
+
+    getCurrentPosition.mockImplementation(((_ok: PositionCallback, fail: PositionErrorCallback) =>
+      fail({ code: 1 } as GeolocationPositionError)) as never)
+    ipAnswer({ latitude: 43, longitude: 3 })
+    store.setUserLocation()
+    await vi.waitFor(() => expect(store.center).toEqual({ lat: 43, lon: 3, defaultValues: false }))
+  })
+})

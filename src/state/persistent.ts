@@ -1,0 +1,173 @@
+// The user's settings: layer, altitude, map centre, display toggles, splitter position, language.
+import { defineStore } from 'pinia'
+import { config } from '../config'
+import { setInterfaceLang } from '../i18n/language'
+import { DEFAULT_CENTER, type Center } from './center'
+import { getJson, isRecord } from './http'
+import { DEFAULT_LANG, isLangCode, type LangCode } from './languages'
+
+export interface PersistentState {
+  interpolate: boolean
+  colorblind: boolean
+  experimental: boolean
+  airspace: boolean
+  /** Metres, kept within MIN_ALTITUDE..MAX_ALTITUDE. */
+  altitude: number
+  center: Center
+  layer: string
+  /** 0..1, the splitter between the details panel and the map. */
+  splitRatio: number
+  lang: LangCode | undefined
+}
+
+export const MIN_ALTITUDE = 250
+export const MAX_ALTITUDE = 5000
+export const ALTITUDE_STEP = 250
+
+export const PERSISTENT_DEFAULTS: Readonly<PersistentState> = Object.freeze({
+  interpolate: true,
+  colorblind: false,
+  experimental: false,
+  airspace: false,
+  altitude: 1000,
+  center: DEFAULT_CENTER,
+  layer: 'pbltop',
+  splitRatio: 0.5,
+  lang: undefined,
+})
+
+export function persistentDefaults(): PersistentState {
+  return { ...PERSISTENT_DEFAULTS, center: { ...PERSISTENT_DEFAULTS.center } }
+}
+
+/** 250 × the nearest whole number to altitude / 250, halves upward. */
+export function roundAltitude(altitude: number): number {
+  return ALTITUDE_STEP * Math.floor(altitude / ALTITUDE_STEP + 0.5)
+}
+
+export function clampAltitude(altitude: number): number {
+  return Math.min(MAX_ALTITUDE, Math.max(MIN_ALTITUDE, altitude))
+}
+
+/** The language found from a tag such as "fr-FR": its part before the first "-", case included. */
+export function languageFromTag(tag: string | undefined): LangCode {
+  const code = (tag ?? '').split('-')[0]
+  return isLangCode(code) ? code : DEFAULT_LANG
+}
+
+export interface RouteParamsArg {
+  lat: number | string
+  lon: number | string
+  zoom: number | string
+  layer?: string
+  altitude?: number
+}
+
+type CenterArg = Pick<Center, 'lat' | 'lon' | 'zoom'>
+
+function centerOf(arg: CenterArg): Center {
+  const center: Center = { lat: arg.lat, lon: arg.lon, defaultValues: false }
+  if (arg.zoom !== undefined) center.zoom = arg.zoom
+  return center
+}
+
+const mutations = {
+  toggleInterpolation: (s: PersistentState) => void (s.interpolate = !s.interpolate),
+  toggleAirspace: (s: PersistentState) => void (s.airspace = !s.airspace),
+  toggleColorblind: (s: PersistentState) => void (s.colorblind = !s.colorblind),
+  toggleExperimental: (s: PersistentState) => void (s.experimental = !s.experimental),
+  climbAltitude: (s: PersistentState, amount: number) =>
+    void (s.altitude = clampAltitude(s.altitude + amount)),
+  // The route's layer and altitude label the address only; they change no setting.
+  setRouteParams: (s: PersistentState, arg: RouteParamsArg) => void (s.center = centerOf(arg)),
+  setLayer: (s: PersistentState, id: string) => void (s.layer = id),
+  setCenter: (s: PersistentState, arg: CenterArg) => void (s.center = centerOf(arg)),
+  setSplitRatio: (s: PersistentState, ratio: number) => void (s.splitRatio = ratio),
+  load: (s: PersistentState, record: Partial<PersistentState>) => {
+    for (const [key, value] of Object.entries(record)) {
+      if (key in PERSISTENT_DEFAULTS) (s as unknown as Record<string, unknown>)[key] = value
+    }
+  },
+  resetStore: (s: PersistentState) => void Object.assign(s, persistentDefaults()),
+  setLang: (s: PersistentState, code: LangCode) => void (s.lang = code),
+  syncConfig: (s: PersistentState, preferredTag: () => string | undefined) => {
+    if (!s.lang) s.lang = languageFromTag(preferredTag())
+    setInterfaceLang(s.lang)
+  },
+}
+
+function browserLocale(): string | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.language
+}
+
+export const usePersistentStore = defineStore('persistent', {
+  state: persistentDefaults,
+  getters: {
+    roundedAltitude: (s): number => roundAltitude(s.altitude),
+  },
+  actions: {
+    toggleInterpolation() {
+      mutations.toggleInterpolation(this.$state)
+    },
+    toggleAirspace() {
+      mutations.toggleAirspace(this.$state)
+    },
+    toggleColorblind() {
+      mutations.toggleColorblind(this.$state)
+    },
+    toggleExperimental() {
+      mutations.toggleExperimental(this.$state)
+    },
+    climbAltitude(amount: number) {
+      mutations.climbAltitude(this.$state, amount)
+    },
+    setRouteParams(arg: RouteParamsArg) {
+      mutations.setRouteParams(this.$state, arg)
+    },
+    setLayer(id: string) {
+      mutations.setLayer(this.$state, id)
+    },
+    setSplitRatio(ratio: number) {
+      mutations.setSplitRatio(this.$state, ratio)
+    },
+    /** A shallow overlay: each member replaces the setting of that name; an empty record changes nothing. */
+    load(record: Partial<PersistentState>) {
+      mutations.load(this.$state, record)
+    },
+    resetStore() {
+      mutations.resetStore(this.$state)
+      this.syncConfig()
+    },
+    setLang(code: LangCode) {
+      mutations.setLang(this.$state, code)
+      this.syncConfig()
+    },
+    syncConfig() {
+      mutations.syncConfig(this.$state, browserLocale)
+    },
+    setUserLocation() {
+      const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation
+      if (!geolocation) {
+        void this.setIpLocation()
+        return
+      }
+      geolocation.getCurrentPosition(
+        (position) =>
+          mutations.setCenter(this.$state, { lat: position.coords.latitude, lon: position.coords.longitude }),
+        () => void this.setIpLocation(),
+      )
+    },
+    async setIpLocation() {
+      try {
+        const answer = await getJson(config.ipLocationUrl)
+        if (!isRecord(answer)) return
+        const { latitude, longitude } = answer
+        if (typeof latitude !== 'number' || !Number.isFinite(latitude)) return
+        if (typeof longitude !== 'number' || !Number.isFinite(longitude)) return
+        mutations.setCenter(this.$state, { lat: latitude, lon: longitude })
+      } catch {
+        // A failed lookup leaves the centre as it was.
+      }
+    },
+  },
+})

@@ -1,0 +1,38 @@
+// Transient flags of one run; never saved.
+import { defineStore } from 'pinia'
+
+export interface RuntimeState {
+  dragSurface: boolean
+  accountOverlay: string | undefined
+  phoneBuild: boolean
+}
+
+const mutations = {
+  showDragSurface: (s: RuntimeState) => void (s.dragSurface = true),
+  hideDragSurface: (s: RuntimeState) => void (s.dragSurface = false),
+  showAccountOverlay: (s: RuntimeState, url: string) => void (s.accountOverlay = url),
+  hideAccountOverlay: (s: RuntimeState) => void (s.accountOverlay = undefined),
+  togglePhoneBuild: (s: RuntimeState) => void (s.phoneBuild = true),
+}
+
+export const useRuntimeStore = defineStore('runtime', {
+  state: (): RuntimeState => ({ dragSurface: false, accountOverlay: undefined, phoneBuild: false }),
+  actions: {
+    showDragSurface() {
+      mutations.showDragSurface(this.$state)
+    },
+    hideDragSurface() {
+      mutations.hideDragSurface(this.$state)
+    },
+    showAccountOverlay(url: string) {
+      mutations.showAccountOverlay(this.$state, url)
+    },
+    hideAccountOverlay() {
+      mutations.hideAccountOverlay(this.$state)
+    },
+    /** Only ever sets the flag. */
+    togglePhoneBuild() {
+      mutations.togglePhoneBuild(this.$state)
+    },
+  },
+})

@@ -1,0 +1,182 @@
+// The published forecast days, the time cursor that the whole screen shows, and the app versions.
+import { defineStore } from 'pinia'
+import { getJson, isRecord } from './http'
+
+export interface Segment {
+  run: string
+  /** The day at 04:00 UTC, ms since the epoch. */
+  startTime: number
+  /** The day at 21:00 UTC. */
+  stopTime: number
+}
+
+export interface AppVersion {
+  favored?: string
+  minimal?: string
+}
+
+export interface TimeState {
+  /** Newest day first: index + 1 is the day before. */
+  segments: Segment[]
+  cursor: number | undefined
+  currentSegment: number | undefined
+  updateTime: number | undefined
+  appVersion: AppVersion
+}
+
+export const HALF_HOUR = 1_800_000
+export const HOUR = 3_600_000
+export const DAY = 86_400_000
+
+/** Nearest multiple of 30 min since the epoch, halves upward. */
+export function roundToHalfHour(ms: number): number {
+  return Math.floor((ms + HALF_HOUR / 2) / HALF_HOUR) * HALF_HOUR
+}
+
+/** 14 UTC digits, YYYYMMDDhhmmss. */
+export function dateString(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace(/\D/g, '')
+}
+
+function dayAt(day: string, hourUtc: number): number {
+  return Date.UTC(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 1, Number(day.slice(6, 8)), hourUtc)
+}
+
+/** The complete days of a run status list, first complete entry of each day winning, order kept. */
+export function segmentsOf(entries: unknown[]): Segment[] {
+  const seen = new Set<string>()
+  const segments: Segment[] = []
+  for (const entry of entries) {
+    if (!isRecord(entry) || entry.status !== 'complete') continue
+    const { day, run } = entry
+    if (typeof day !== 'string' || !/^\d{8}$/.test(day) || typeof run !== 'string') continue
+    if (seen.has(day)) continue
+    seen.add(day)
+    segments.push({ run, startTime: dayAt(day, 4), stopTime: dayAt(day, 21) })
+  }
+  return segments
+}
+
+/** Today at 13:00 local time before 13:00, else tomorrow at 13:00. */
+export function startTarget(now: number): number {
+  const target = new Date(now)
+  if (target.getHours() >= 13) target.setTime(now + DAY)
+  target.setHours(13, 0, 0, 0)
+  return target.getTime()
+}
+
+/**
+ * The day that holds the target (highest index when several do). When none does — a device far
+ * from European time, or a status without today and tomorrow — the nearest day, the target
+ * clamped into its window, so the app still starts.
+ */
+export function placeCursor(
+  segments: Segment[],
+  target: number,
+): { cursor: number; index: number } | undefined {
+  let best: { cursor: number; index: number; distance: number } | undefined
+  segments.forEach((s, index) => {
+    const distance =
+      target < s.startTime ? s.startTime - target : target > s.stopTime ? target - s.stopTime : 0
+    if (!best || distance <= best.distance) {
+      best = { cursor: Math.min(s.stopTime, Math.max(s.startTime, target)), index, distance }
+    }
+  })
+  return best && { cursor: best.cursor, index: best.index }
+}
+
+/** The cursor move of a seek, or undefined when the move is refused whole. */
+export function seekTarget(
+  segments: Segment[],
+  cursor: number,
+  index: number,
+  amount: number,
+): { cursor: number; index: number } | undefined {
+  let target = cursor + amount
+  const segment = segments[index]
+  if (!segment) return undefined
+  if (target < segment.startTime) {
+    const earlier = segments[index + 1]
+    if (!earlier) return undefined
+    index += 1
+    if (amount !== -DAY) target = earlier.stopTime
+  } else if (target > segment.stopTime) {
+    const later = segments[index - 1]
+    if (!later) return undefined
+    index -= 1
+    if (amount !== DAY) target = later.startTime
+  }
+  return { cursor: target, index }
+}
+
+const mutations = {
+  appVersion: (s: TimeState, app: unknown) => {
+    const record = isRecord(app) ? app : {}
+    s.appVersion = {
+      favored: typeof record.favored === 'string' ? record.favored : undefined,
+      minimal: typeof record.minimal === 'string' ? record.minimal : undefined,
+    }
+  },
+  updateSegments: (s: TimeState, arg: { segments: unknown[] }, now: number) => {
+    s.segments = segmentsOf(arg.segments)
+    s.updateTime = now
+  },
+  initCursor: (s: TimeState, now: number) => {
+    const placed = placeCursor(s.segments, startTarget(now))
+    if (!placed) throw new Error('Current time segment not found')
+    s.cursor = placed.cursor
+    s.currentSegment = placed.index
+  },
+  seek: (s: TimeState, amount: number) => {
+    if (s.cursor === undefined || s.currentSegment === undefined) return
+    const moved = seekTarget(s.segments, s.cursor, s.currentSegment, amount)
+    if (!moved) return
+    s.cursor = moved.cursor
+    s.currentSegment = moved.index
+  },
+}
+
+export const useTimeStore = defineStore('time', {
+  state: (): TimeState => ({
+    segments: [],
+    cursor: undefined,
+    currentSegment: undefined,
+    updateTime: undefined,
+    appVersion: {},
+  }),
+  getters: {
+    segment: (s): Segment | undefined =>
+      s.currentSegment === undefined ? undefined : s.segments[s.currentSegment],
+    run(): string | undefined {
+      return this.segment?.run
+    },
+    roundedTime: (s): number | undefined => (s.cursor === undefined ? undefined : roundToHalfHour(s.cursor)),
+    date(): string | undefined {
+      return this.roundedTime === undefined ? undefined : dateString(this.roundedTime)
+    },
+  },
+  actions: {
+    /** A failed request or an unusable answer leaves everything as it was. */
+    async fetchSegments() {
+      let answer: unknown
+      try {
+        answer = await getJson('status.php')
+      } catch {
+        return
+      }
+      if (!isRecord(answer)) return
+      mutations.appVersion(this.$state, answer.app)
+      if (!Array.isArray(answer.france)) return
+      const now = Date.now()
+      mutations.updateSegments(this.$state, { segments: answer.france }, now)
+      try {
+        mutations.initCursor(this.$state, now)
+      } catch {
+        // No complete day at all: the loading image stays.
+      }
+    },
+    seek(amount: number) {
+      mutations.seek(this.$state, amount)
+    },
+  },
+})
