@@ -1,0 +1,85 @@
+// The double-buffered forecast layer: the shown layer stays on the map until its successor has
+// loaded once, so a new half-hour never blanks the map.
+
+/** What the swap needs of a tile layer (Leaflet's TileLayer has it). */
+export interface SwapLayer {
+  on(type: 'loading' | 'load', handler: () => void): unknown
+  setZIndex(zIndex: number): unknown
+}
+
+export interface SwapHost<L extends SwapLayer> {
+  /** A new layer on `url`, not yet on the map, stacked at LOADING_Z. */
+  create(url: string): L
+  add(layer: L): void
+  remove(layer: L): void
+}
+
+export interface ProgressBar {
+  start(): void
+  done(): void
+}
+
+export const LOADED_Z = 0
+export const LOADING_Z = 1
+/** Loads quicker than this never show the progress bar. */
+export const LOADER_DELAY_MS = 300
+
+export class ForecastSwap<L extends SwapLayer> {
+  loadingLayer: L | undefined
+  loadedLayer: L | undefined
+  showLoader = false
+  /** The URL last handed to a new layer. */
+  debounceUrl: string | undefined
+  private loaderTimer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(
+    private readonly host: SwapHost<L>,
+    private readonly progress: ProgressBar,
+  ) {}
+
+  /** Loads `url` unless the map is hidden or the URL is the one last loaded. */
+  update(url: string, visible: boolean): void {
+    if (!visible || url === this.debounceUrl) return
+    this.debounceUrl = url
+    const layer = this.host.create(url)
+    let loadedOnce = false
+    layer.on('loading', () => {
+      if (!this.isCurrent(layer)) return
+      this.showLoader = true
+      // One pending check covers every batch that starts before it fires.
+      this.loaderTimer ??= setTimeout(() => {
+        this.loaderTimer = undefined
+        if (this.showLoader) this.progress.start()
+      }, LOADER_DELAY_MS)
+    })
+    layer.on('load', () => {
+      if (!this.isCurrent(layer)) return
+      this.showLoader = false
+      this.progress.done()
+      if (loadedOnce) return
+      loadedOnce = true
+      if (this.loadingLayer !== layer) return
+      this.loadingLayer = undefined
+      if (this.loadedLayer) this.host.remove(this.loadedLayer)
+      layer.setZIndex(LOADED_Z)
+      this.loadedLayer = layer
+    })
+    // Removed before its successor is added: at most two forecast layers are ever on the map.
+    if (this.loadingLayer) this.host.remove(this.loadingLayer)
+    this.loadingLayer = layer
+    this.host.add(layer)
+  }
+
+  /** Stops the pending progress check; the layers go with the map. */
+  dispose(): void {
+    if (this.loaderTimer !== undefined) clearTimeout(this.loaderTimer)
+    this.loaderTimer = undefined
+    this.showLoader = false
+    this.progress.done()
+  }
+
+  // A removed layer should report nothing more; this holds even if it does.
+  private isCurrent(layer: L): boolean {
+    return layer === this.loadingLayer || layer === this.loadedLayer
+  }
+}

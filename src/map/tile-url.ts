@@ -1,0 +1,42 @@
+// Tile address templates of the map's layers, and the rounding of a picked point.
+
+export type TileMode = 'tile' | 'noip' | 'cbip' | 'cbnn'
+
+/** The tile service's rendering variant for the colour-blind and interpolation settings. */
+export function tileMode(colorblind: boolean, interpolate: boolean): TileMode {
+  if (colorblind) return interpolate ? 'cbip' : 'cbnn'
+  return interpolate ? 'tile' : 'noip'
+}
+
+export interface ForecastTile {
+  run: string
+  /** 14 UTC digits of the cursor's half-hour. */
+  date: string
+  /** The layer's name at the tile service (altitude layers carry the rounded altitude). */
+  layerName: string
+  colorblind: boolean
+  interpolate: boolean
+}
+
+/** The forecast layer's template; "{z}", "{x}", "{y}" and any "{s}" in the base are left to the map widget. */
+export function tileUrl(base: string, tile: ForecastTile): string {
+  const mode = tileMode(tile.colorblind, tile.interpolate)
+  return `${base}/tiles/rasp.php/${tile.run}/${tile.date}/france/${tile.layerName}/{z}/{x}/{y}/${mode}.png`
+}
+
+export function hillshadeUrl(base: string): string {
+  return `${base}/tiles/hillshade.php/{z}/{x}/{y}.png`
+}
+
+export function baseMapUrl(base: string): string {
+  return `${base}/tiles/osm.php/{z}/{x}/{y}.png`
+}
+
+/**
+ * Degrees to 4 decimals, halves upward. The product is first trimmed to 12 significant digits so
+ * that a decimal half such as 20.04415 (200441.49999999997 after scaling) still rounds up.
+ */
+export function roundCoordinate(degrees: number): number {
+  const scaled = Number((degrees * 10_000).toPrecision(12))
+  return Math.floor(scaled + 0.5) / 10_000
+}
