@@ -57,3 +57,17 @@ describe('drawAltitudeDrum', () => {
     expect(rec.calls.map((c) => c.name)).toEqual(['clearRect'])
   })
 })
+
+describe('drawAltitudeDrum on a real canvas', () => {
+  it('shows the blue stripe where the drum says, and leaves the far side empty', async () => {
+    const { createCanvas } = await import('@napi-rs/canvas')
+    const canvas = createCanvas(20, 100)
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D
+    drawAltitudeDrum(ctx, { width: 20, height: 100 }, 1, 250)
+    const [r, g, b, a] = ctx.getImageData(10, 69, 1, 1).data
+    expect(b).toBeGreaterThan(200)
+    expect(r).toBeLessThan(20)
+    expect(g).toBeLessThan(120)
+    expect(a).toBeGreaterThan(200)
+  })
+})

@@ -135,3 +135,21 @@ describe('legendCssSize', () => {
     expect(legendCssSize(false, 50).height).toBeGreaterThan(110)
   })
 })
+
+describe('drawLegend on a real canvas', () => {
+  it('paints each band in its stop colour and the margins in the end colours', async () => {
+    const { createCanvas } = await import('@napi-rs/canvas')
+    const canvas = createCanvas(SIZE.width, SIZE.height)
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D
+    drawLegend(ctx, SIZE, 1, LAYER_LEGENDS.pbltop, {
+      highlighted: false,
+      colorblind: false,
+      roundedAltitude: 1000,
+    })
+    const at = (y: number) => [...ctx.getImageData(4, y, 1, 1).data]
+    // 18 stops on 300 px: band round(190 / 18) = 11, bar from 245 up to 47.
+    expect(at(290)).toEqual([0, 0, 255, 255])
+    expect(at(245 - 11 * 3 - 5)).toEqual([0, 255, 255, 255])
+    expect(at(10)).toEqual([148, 0, 87, 255])
+  })
+})
