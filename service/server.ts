@@ -1,10 +1,13 @@
 // Entry point of `npm start`: serves the built app and the local forecast service from one process.
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
-const staticDir = process.env.STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))
+const staticDir = process.env.STATIC_DIR
+  ? resolve(process.env.STATIC_DIR)
+  : fileURLToPath(new URL('../dist', import.meta.url))
 
 const server = await buildServer({ staticDir, logger: process.env.SERVICE_LOG === '1' })
 await server.listen({ port, host })
