@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test'
+import { routeStatus } from './status-fixture'
+
+test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
+
+async function savedRecord(page: Page) {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('state') ?? 'null'))
+}
+
+test('the loading image stays until the run status answers', async ({ page }) => {
+  const status = await routeStatus(page, { hold: true })
+  await page.goto('/')
+  await expect(page.locator('.app .loading img')).toHaveAttribute('src', 'img/load.gif')
+  await expect(page.locator('.app .loading')).toContainText('loading...')
+  await expect(page.locator('.main-view')).toHaveCount(0)
+  status.release()
+  await expect(page.locator('.main-view')).toBeVisible()
+  await expect(page.locator('.app .loading')).toHaveCount(0)
+})
+
+test('a point in the address becomes the stored centre; a zoom with a point is ignored', async ({ page }) => {
+  await routeStatus(page)
+  await page.goto('/#/45.5,6.25,10')
+  await expect(page.locator('.main-view')).toBeVisible()
+  await expect
+    .poll(async () => (await savedRecord(page))?.persistent?.center)
+    .toEqual({
+      lat: '45.5',
+      lon: '6.25',
+      zoom: '10',
+      defaultValues: false,
+    })
+  await page.goto('/#/44.1,5.5,10.5')
+  await page.reload()
+  await expect(page.locator('.main-view')).toBeVisible()
+  expect((await savedRecord(page)).persistent.center.lat).toBe('45.5')
+})
+
+test('denied storage gives the alert and a working app', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('denied', 'SecurityError')
+      },
+    })
+  })
+  const messages: string[] = []
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message())
+    void dialog.accept()
+  })
+  await routeStatus(page)
+  await page.goto('/#/45.5,6.25,10')
+  await expect(page.locator('.main-view')).toBeVisible()
+  expect(messages).toHaveLength(1)
+  expect(messages[0]).toContain('Your navigator denies local storage (cookies).')
+})
+
+test('a corrupt saved record is kept for recovery and the app starts from the defaults', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('state', '{"persistent": {"layer": "wst')
+    }
+  })
+  await routeStatus(page)
+  await page.goto('/#/45.5,6.25,10')
+  await expect(page.locator('.main-view')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('state.unreadable'))).toBe(
+    '{"persistent": {"layer": "wst',
+  )
+  await expect.poll(async () => (await savedRecord(page))?.persistent?.layer).toBe('pbltop')
+})
+
+const box = (page: Page, selector: string) => page.locator(selector).first().boundingBox()
+
+test('a 1000 px window splits 464 / 454 / 535', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 700 })
+  await routeStatus(page)
+  await page.goto('/#/45.5,6.25,10')
+  await expect(page.locator('.main-view')).toBeVisible()
+  expect(await box(page, '.details-area')).toMatchObject({ x: 0, width: 464 })
+  expect(await box(page, '.vertical-splitter')).toMatchObject({ x: 454 })
+  expect(await box(page, '.map-area')).toMatchObject({ x: 465, width: 535 })
+})
+
+test('a 400 px window shows one pane and the switch button', async ({ page }) => {
+  await page.setViewportSize({ width: 400, height: 700 })
+  await routeStatus(page)
+  await page.goto('/#/45.5,6.25,10')
+  await expect(page.locator('.main-view')).toBeVisible()
+  await expect(page.locator('.vertical-splitter')).toHaveCount(0)
+  expect(await box(page, '.map-area')).toMatchObject({ x: 0, width: 400 })
+  const button = page.locator('.sideview-button')
+  await expect(button).toBeVisible()
+  await button.click()
+  expect(await box(page, '.details-area')).toMatchObject({ x: 0, width: 400 })
+  await expect(button).toBeHidden()
+})
+
+test('dragging the splitter stores the ratio, and it survives a reload', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 700 })
+  await routeStatus(page)
+  await page.goto('/#/45.5,6.25,10')
+  const splitter = page.locator('.vertical-splitter')
+  await expect(splitter).toBeVisible()
+  const start = await splitter.boundingBox()
+  await page.mouse.move(start!.x + 5, start!.y + 100)
+  await page.mouse.down()
+  await expect(page.locator('.drag-surface')).toBeVisible()
+  await page.mouse.move(100, 300, { steps: 4 })
+  await page.mouse.up()
+  await expect(page.locator('.drag-surface')).toBeHidden()
+  expect(await box(page, '.details-area')).toMatchObject({ width: 248 })
+  await expect.poll(async () => (await savedRecord(page))?.persistent?.splitRatio).toBe(0)
+  await page.reload()
+  await expect(page.locator('.main-view')).toBeVisible()
+  expect(await box(page, '.details-area')).toMatchObject({ width: 248 })
+})
