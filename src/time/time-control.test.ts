@@ -1,0 +1,354 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { useTimeStore, type Segment } from '../state/time'
+import { useRuntimeStore } from '../state/runtime'
+import { recordingContext } from '../testing/recording-context'
+import TimeControl from './time-control.vue'
+
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+
+function day(iso: string): Segment {
+  const start = Date.parse(`${iso}T04:00:00Z`)
+  return { run: `${iso.replace(/-/g, '')}06`, startTime: start, stopTime: start + 17 * HOUR }
+}
+
+// Newest day first, as the store keeps them.
+const SEGMENTS = [day('2018-06-13'), day('2018-06-12'), day('2018-06-11'), day('2018-06-10')]
+const at = (iso: string) => Date.parse(iso)
+
+let wrapper: VueWrapper | undefined
+let pinia: Pinia
+
+function mountControl(cursor: number, currentSegment: number) {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  const time = useTimeStore()
+  time.$patch({ segments: SEGMENTS, cursor, currentSegment })
+  const rec = recordingContext()
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(rec.ctx as never)
+  wrapper = mount(TimeControl, {
+    props: { viewWidth: 800, shadow: true },
+    global: { plugins: [pinia] },
+    attachTo: document.body,
+  })
+  return { wrapper, time, rec }
+}
+
+const drum = () => wrapper!.find('.drum')
+const menuShown = () => wrapper!.find('.time-menu').exists()
+const labelShown = () => wrapper!.find('.big-label').exists()
+
+function mouse(target: EventTarget, type: string, x = 0, y = 0) {
+  target.dispatchEvent(
+    new MouseEvent(type, { clientX: x, clientY: y, button: 0, bubbles: true, cancelable: true }),
+  )
+}
+
+function touch(target: EventTarget, type: string, x?: number) {
+  const event = new Event(type, { bubbles: true, cancelable: true })
+  Object.defineProperty(event, 'touches', { value: x === undefined ? [] : [{ clientX: x, clientY: 0 }] })
+  target.dispatchEvent(event)
+}
+
+async function tick(ms = 0) {
+  vi.advanceTimersByTime(ms)
+  await wrapper!.vm.$nextTick()
+}
+
+/** A click on the drum: press, release at once, wait for the short-press check. */
+async function openMenu() {
+  mouse(drum().element, 'mousedown', 100)
+  mouse(window, 'mouseup', 100)
+  await tick(200)
+  expect(menuShown()).toBe(true)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+describe('time-control menu on a short press', () => {
+  it('opens after a press released within 200 ms', async () => {
+    mountControl(at('2018-06-12T11:00:00Z'), 1)
+    mouse(drum().element, 'mousedown', 100)
+    await tick(150)
+    mouse(window, 'mouseup', 100)
+    await tick(49)
+    expect(menuShown()).toBe(false)
+    await tick(1)
+    expect(menuShown()).toBe(true)
+  })
+
+  it('stays closed after a press held for 200 ms, and after a tap that scrubbed', async () => {
+    mountControl(at('2018-06-12T11:00:00Z'), 1)
+    mouse(drum().element, 'mousedown', 100)
+    await tick(200)
+    mouse(window, 'mouseup', 100)
+    await tick(500)
+    expect(menuShown()).toBe(false)
+
+    mouse(drum().element, 'mousedown', 100)
+    mouse(window, 'mousemove', 140)
+    mouse(window, 'mouseup', 140)
+    await tick(500)
+    expect(menuShown()).toBe(false)
+  })
+
+  it('a press with the menu open only closes it', async () => {
+    mountControl(at('2018-06-12T11:00:00Z'), 1)
+    await openMenu()
+    mouse(drum().element, 'mousedown', 100)
+    await tick()
+    expect(menuShown()).toBe(false)
+    mouse(window, 'mouseup', 100)
+    await tick(500)
+    expect(menuShown()).toBe(false)
+  })
+
+  it('opens and closes from the keyboard on the focused drum', async () => {
+    mountControl(at('2018-06-12T11:00:00Z'), 1)
+    await drum().trigger('keydown', { key: 'Enter' })
+    expect(menuShown()).toBe(true)
+    expect(drum().attributes('aria-expanded')).toBe('true')
+    await drum().trigger('keydown', { key: 'Escape' })
+    expect(menuShown()).toBe(false)
+  })
+})
+
+describe('time-control seeking', () => {
+  const start = at('2018-06-12T11:00:00Z')
+  it.each([
+    {
+      name: 'previous day button',
+      moved: -DAY,
+      act: () => wrapper!.findAll('.bar > button')[0].trigger('click'),
+    },
+    {
+      name: 'previous hour button',
+      moved: -HOUR,
+      act: () => wrapper!.findAll('.bar > button')[1].trigger('click'),
+    },
+    {
+      name: 'next hour button',
+      moved: HOUR,
+      act: () => wrapper!.findAll('.bar > button')[2].trigger('click'),
+    },
+    { name: 'next day button', moved: DAY, act: () => wrapper!.findAll('.bar > button')[3].trigger('click') },
+    {
+      name: 'ArrowRight on another focused element',
+      moved: HOUR / 2,
+      act: () => {
+        const other = wrapper!.findAll('.bar > button')[0].element as HTMLButtonElement
+        other.focus()
+        other.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
+      },
+    },
+    {
+      name: 'ArrowLeft',
+      moved: -HOUR / 2,
+      act: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' })),
+    },
+    {
+      name: 'wheel with a positive horizontal and a negative vertical delta',
+      moved: HOUR / 2,
+      act: () =>
+        drum().element.dispatchEvent(new WheelEvent('wheel', { deltaX: 3, deltaY: -3, cancelable: true })),
+    },
+    {
+      name: 'wheel with only a negative vertical delta',
+      moved: -HOUR / 2,
+      act: () => drum().element.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, cancelable: true })),
+    },
+    {
+      name: 'drag of 10 pixels right',
+      moved: HOUR / 2,
+      act: () => {
+        mouse(drum().element, 'mousedown', 100, 10)
+        mouse(window, 'mousemove', 110, 30)
+        mouse(window, 'mouseup', 110, 30)
+      },
+    },
+    {
+      name: 'purely vertical drag',
+      moved: 0,
+      act: () => {
+        mouse(drum().element, 'mousedown', 100, 10)
+        mouse(window, 'mousemove', 100, 60)
+        mouse(window, 'mouseup', 100, 60)
+      },
+    },
+    {
+      name: 'touch drag of 10 pixels left',
+      moved: -HOUR / 2,
+      act: () => {
+        touch(drum().element, 'touchstart', 100)
+        touch(window, 'touchmove', 90)
+        touch(window, 'touchend')
+      },
+    },
+  ])('$name moves the cursor and closes the menu', async ({ moved, act }) => {
+    const { time } = mountControl(start, 1)
+    await openMenu()
+    await act()
+    await tick()
+    expect(time.cursor).toBe(start + moved)
+    expect(menuShown()).toBe(false)
+    expect(labelShown()).toBe(true)
+  })
+
+  it('leaves the arrow keys to a text field that has the focus', async () => {
+    const { time } = mountControl(start, 1)
+    const input = document.createElement('input')
+    document.body.append(input)
+    input.focus()
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
+    expect(time.cursor).toBe(start)
+    input.remove()
+  })
+
+  it('passes one wheel step per 100 ms', async () => {
+    const { time } = mountControl(start, 1)
+    const wheel = () => drum().element.dispatchEvent(new WheelEvent('wheel', { deltaY: 1, cancelable: true }))
+    wheel()
+    await tick(30)
+    wheel()
+    await tick(30)
+    wheel()
+    expect(time.cursor).toBe(start + HOUR / 2)
+    await tick(100)
+    wheel()
+    expect(time.cursor).toBe(start + HOUR)
+  })
+
+  it('shows the drag surface while a drag lasts and seeks on every move', async () => {
+    const { time } = mountControl(start, 1)
+    const runtime = useRuntimeStore()
+    mouse(drum().element, 'mousedown', 100)
+    expect(runtime.dragSurface).toBe(true)
+    mouse(window, 'mousemove', 105)
+    expect(time.cursor).toBe(start + 5 * 180_000)
+    mouse(window, 'mousemove', 95)
+    expect(time.cursor).toBe(start - 5 * 180_000)
+    mouse(window, 'mouseup', 95)
+    expect(runtime.dragSurface).toBe(false)
+    mouse(window, 'mousemove', 200)
+    expect(time.cursor).toBe(start - 5 * 180_000)
+  })
+
+  it('draws the drum at most once per animation frame however many moves', async () => {
+    const { rec } = mountControl(start, 1)
+    vi.advanceTimersToNextFrame()
+    const draws = () => rec.named('clearRect').length
+    const before = draws()
+    mouse(drum().element, 'mousedown', 100)
+    for (let x = 101; x <= 130; x++) mouse(window, 'mousemove', x)
+    mouse(window, 'mouseup', 130)
+    await tick()
+    expect(draws()).toBe(before)
+    vi.advanceTimersToNextFrame()
+    expect(draws()).toBe(before + 1)
+  })
+})
+
+describe('time-control day and hour menu', () => {
+  it('lists the day from 04:00 to 21:00 and the days oldest first with their run hour', async () => {
+    mountControl(at('2018-06-12T11:00:00Z'), 1)
+    await openMenu()
+    expect(wrapper!.findAll('.hours button')).toHaveLength(35)
+    const days = wrapper!.findAll('.days button')
+    expect(days).toHaveLength(4)
+    expect(days.map((d) => d.find('.run').text())).toEqual(['06Z', '06Z', '06Z', '06Z'])
+    expect(days.map((d) => d.classes('active'))).toEqual([false, false, true, false])
+  })
+
+  it('marks the day and its last half-hour with the cursor on the stop time', async () => {
+    mountControl(SEGMENTS[2].stopTime, 2)
+    await openMenu()
+    const hours = wrapper!.findAll('.hours button')
+    expect(hours.map((h) => h.classes('active')).indexOf(true)).toBe(34)
+    expect(hours.filter((h) => h.classes('active'))).toHaveLength(1)
+    expect(wrapper!.findAll('.days button').map((d) => d.classes('active'))).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ])
+  })
+
+  it('lands exactly on the chosen half-hour', async () => {
+    const { time } = mountControl(at('2018-06-12T11:10:00Z'), 1)
+    await openMenu()
+    await wrapper!.findAll('.hours button')[23].trigger('click') // 04:00 + 23 × 30 min
+    expect(time.cursor).toBe(at('2018-06-12T15:30:00Z'))
+    expect(menuShown()).toBe(false)
+  })
+
+  it('goes three days back by one-day seeks, keeping the time of day', async () => {
+    const { time } = mountControl(at('2018-06-13T13:10:00Z'), 0)
+    const seek = vi.spyOn(time, 'seek')
+    await openMenu()
+    await wrapper!.findAll('.days button')[0].trigger('click')
+    expect(seek.mock.calls).toEqual([[-DAY], [-DAY], [-DAY]])
+    expect(time.cursor).toBe(at('2018-06-10T13:10:00Z'))
+    expect(time.currentSegment).toBe(3)
+    expect(menuShown()).toBe(false)
+  })
+
+  it('does nothing and stays open when the current day is chosen', async () => {
+    const { time } = mountControl(at('2018-06-13T13:10:00Z'), 0)
+    await openMenu()
+    await wrapper!.findAll('.days button')[3].trigger('click')
+    expect(time.cursor).toBe(at('2018-06-13T13:10:00Z'))
+    expect(menuShown()).toBe(true)
+  })
+})
+
+describe('time-control big label', () => {
+  it('hides 800 ms after the last of a quick series of seeks', async () => {
+    mountControl(at('2018-06-12T11:00:00Z'), 1)
+    const next = wrapper!.findAll('.bar > button')[2]
+    for (let i = 0; i < 3; i++) {
+      await next.trigger('click')
+      await tick(500)
+    }
+    expect(labelShown()).toBe(true)
+    await tick(299)
+    expect(labelShown()).toBe(true)
+    await tick(1)
+    expect(labelShown()).toBe(false)
+  })
+
+  it('shows on a touch and hides 500 ms after it ends, unless a new touch starts', async () => {
+    mountControl(at('2018-06-12T11:00:00Z'), 1)
+    touch(drum().element, 'touchstart', 100)
+    await tick()
+    expect(labelShown()).toBe(true)
+    touch(window, 'touchend')
+    await tick(300)
+    touch(drum().element, 'touchstart', 100)
+    await tick(1000)
+    expect(labelShown()).toBe(true)
+    touch(window, 'touchend')
+    await tick(499)
+    expect(labelShown()).toBe(true)
+    await tick(1)
+    expect(labelShown()).toBe(false)
+  })
+
+  it('shows nothing for a mouse press alone', async () => {
+    mountControl(at('2018-06-12T11:00:00Z'), 1)
+    mouse(drum().element, 'mousedown', 100)
+    await tick()
+    expect(labelShown()).toBe(false)
+    mouse(window, 'mouseup', 100)
+  })
+})
