@@ -6,7 +6,8 @@ const current = ref<LangCode>('en')
 
 export const interfaceLang = readonly(current)
 
-/** Only the configuration sync calls this. */
+/** Only the configuration sync calls this. The page's lang attribute follows, for screen readers. */
 export function setInterfaceLang(code: LangCode): void {
   current.value = code
+  if (typeof document !== 'undefined') document.documentElement.lang = code
 }

@@ -1,19 +1,24 @@
-// Translation lookup: English id plus context, in the interface language, falling back to the id.
+// Translation in the interface language: the catalogue lookup, then placeholder filling.
+import { lookup } from './catalogue'
 import { interfaceLang } from './language'
 
 export type Params = Record<string, string | number>
 
-/** Placeholders have the form "%{ name }" and are filled after the lookup. */
+/**
+ * Replaces each "%{ name }" by the value given for name, as is. Names without a value stay as
+ * written, and filled-in values are never scanned again.
+ */
 export function fill(text: string, params?: Params): string {
   if (!params) return text
   return text.replace(/%\{\s*(\w+)\s*\}/g, (whole, name: string) =>
-    name in params ? String(params[name]) : whole,
+    Object.hasOwn(params, name) ? String(params[name]) : whole,
   )
 }
 
-/** Reads the reactive interface language, so callers inside computeds and templates refresh on change. */
+/**
+ * The text of (context, id) in the interface language, placeholders filled after the lookup.
+ * It reads the reactive interface language, so computeds and templates that call it refresh on change.
+ */
 export function t(id: string, context?: string, params?: Params): string {
-  void interfaceLang.value
-  void context
-  return fill(id, params)
+  return fill(lookup(interfaceLang.value, id, context), params)
 }
