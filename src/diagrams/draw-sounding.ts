@@ -1,0 +1,202 @@
+// The sounding: temperature and dew point on a skewed temperature axis, the temperature curve
+// coloured by stability, terrain and boundary layer shaded, winds in a column at the right.
+import { drawWindColumn, type Canvas2D as ColumnCanvas2D } from './draw-wind-column'
+import { DRY_ADIABATIC_RATE, saturatedAdiabaticRate } from './thermo'
+import type { SoundingProfile } from './payload'
+
+export type Canvas2D = ColumnCanvas2D &
+  Pick<CanvasRenderingContext2D, 'clearRect' | 'fillRect' | 'textBaseline'>
+
+export interface SoundingOptions {
+  colorblind: boolean
+  /** Altitude at the top of the plot, in m; 4000 when not given. */
+  topAltitude?: number
+}
+
+/** Screen pixels. */
+const MARGIN_LEFT = 30
+const MARGIN_RIGHT = 30
+const MARGIN_TOP = 10
+const MARGIN_BOTTOM = 18
+/** The temperature span across the plot, from −15 °C to +50 °C at 0 m. */
+const T_LEFT = -15
+const T_SPAN = 65
+
+export interface SoundingGeometry {
+  /** Device pixels. */
+  plotWidth: number
+  plotHeight: number
+  /** Device pixels per metre. */
+  scale: number
+  y(altitude: number): number
+  /** Device-pixel x of the temperature `t` (°C) at `altitude` (m) on the skewed axis. */
+  x(t: number, altitude: number): number
+}
+
+export function soundingGeometry(
+  size: { width: number; height: number },
+  pxRatio: number,
+  topAltitude = 4000,
+): SoundingGeometry {
+  const r = pxRatio
+  const H = size.height * r
+  const plotWidth = (size.width - MARGIN_LEFT - MARGIN_RIGHT) * r
+  const plotHeight = (size.height - MARGIN_TOP - MARGIN_BOTTOM) * r
+  const scale = plotHeight / topAltitude
+  return {
+    plotWidth,
+    plotHeight,
+    scale,
+    y: (a) => H - a * scale - MARGIN_BOTTOM * r,
+    x: (t, a) => MARGIN_LEFT * r + ((t - T_LEFT + DRY_ADIABATIC_RATE * a) / T_SPAN) * plotWidth,
+  }
+}
+
+export type Stability = 'dry-unstable' | 'conditionally-unstable' | 'stable'
+
+/**
+ * Stability of the layer between levels i−1 and i: its lapse rate against the dry adiabat and
+ * against the saturated adiabat over the same pressure step.
+ */
+export function layerStability(p: SoundingProfile, i: number): Stability {
+  const dz = p.z[i]! - p.z[i - 1]!
+  const lapse = (p.tc[i]! - p.tc[i - 1]!) / dz
+  const saturated = ((p.p[i]! - p.p[i - 1]!) * saturatedAdiabaticRate(p.tc[i]!, p.p[i]!)) / dz
+  if (lapse <= -DRY_ADIABATIC_RATE) return 'dry-unstable'
+  if (lapse < saturated) return 'conditionally-unstable'
+  return 'stable'
+}
+
+export const STABILITY_COLORS: Readonly<Record<Stability, string>> = {
+  'dry-unstable': '#C02A00',
+  'conditionally-unstable': '#0AC000',
+  stable: 'black',
+}
+
+const GRID = '#BDBDBD'
+
+/**
+ * Draws `profile` on a canvas of `size` screen pixels (the backing store being `pxRatio` times
+ * larger). Levels with unknown values break the curves and write no wind.
+ */
+export function drawSounding(
+  ctx: Canvas2D,
+  size: { width: number; height: number },
+  pxRatio: number,
+  profile: SoundingProfile,
+  options: SoundingOptions,
+): void {
+  const r = pxRatio
+  const W = size.width * r
+  const H = size.height * r
+  const topAltitude = options.topAltitude && options.topAltitude > 0 ? options.topAltitude : 4000
+  const g = soundingGeometry(size, r, topAltitude)
+  const { plotWidth: pw } = g
+  const left = MARGIN_LEFT * r
+  const { z, ter, pblh } = profile
+
+  ctx.save()
+  ctx.clearRect(0, 0, W, H)
+  ctx.textBaseline = 'alphabetic'
+  ctx.font = `${11 * r}px Arial`
+
+  if (Number.isFinite(ter)) {
+    ctx.fillStyle = '#ccc'
+    ctx.fillRect(left, g.y(ter), pw, g.y(0) - g.y(ter))
+    ctx.fillStyle = '#777'
+    ctx.textAlign = 'right'
+    ctx.fillText(String(Math.round(ter)), 27 * r, g.y(ter))
+    if (Number.isFinite(pblh)) {
+      ctx.fillStyle = '#ffff77'
+      ctx.fillRect(left, g.y(ter + pblh), pw, g.y(ter) - g.y(ter + pblh))
+    }
+  }
+
+  drawAltitudeGrid(ctx, g, left, pw, r, topAltitude)
+  drawIsotherms(ctx, g, H, r, topAltitude)
+  ctx.textAlign = 'right'
+  ctx.fillText('T (°C)', left + pw - 2 * r, H - 5 * r)
+
+  ctx.lineWidth = 2 * r
+  for (let i = 1; i < z.length; i++) {
+    const a = [profile.tc[i - 1]!, z[i - 1]!]
+    const b = [profile.tc[i]!, z[i]!]
+    if (!a.every(Number.isFinite) || !b.every(Number.isFinite)) continue
+    ctx.strokeStyle = STABILITY_COLORS[layerStability(profile, i)]
+    ctx.beginPath()
+    ctx.moveTo(g.x(a[0]!, a[1]!), g.y(a[1]!))
+    ctx.lineTo(g.x(b[0]!, b[1]!), g.y(b[1]!))
+    ctx.stroke()
+  }
+
+  ctx.strokeStyle = 'blue'
+  ctx.beginPath()
+  let penDown = false
+  for (let i = 0; i < z.length; i++) {
+    const td = profile.td[i] ?? NaN
+    if (!Number.isFinite(td)) {
+      penDown = false
+      continue
+    }
+    const x = g.x(td, z[i]!)
+    const y = g.y(z[i]!)
+    if (penDown) ctx.lineTo(x, y)
+    else ctx.moveTo(x, y)
+    penDown = true
+  }
+  ctx.stroke()
+
+  ctx.fillStyle = 'white'
+  ctx.fillRect(left, 0, pw, MARGIN_TOP * r)
+  ctx.fillRect(left + pw, 0, W - left - pw, H)
+
+  drawWindColumn(ctx, r, profile, {
+    centre: left + pw + 15 * r,
+    startY: g.y(0),
+    y: g.y,
+    topAltitude,
+    minArrowWidth: 0.1,
+    colorblind: options.colorblind,
+  })
+  ctx.restore()
+}
+
+/** Lines every 250 m; every fourth one thicker and labelled. */
+function drawAltitudeGrid(
+  ctx: Canvas2D,
+  g: SoundingGeometry,
+  left: number,
+  pw: number,
+  r: number,
+  topAltitude: number,
+): void {
+  ctx.strokeStyle = GRID
+  ctx.fillStyle = 'black'
+  ctx.textAlign = 'right'
+  const count = Math.ceil(topAltitude / 250) + 1
+  for (let i = 0; i < count; i++) {
+    const a = 250 * i
+    const y = g.y(a) + 0.5 * r
+    ctx.lineWidth = (i % 4 === 0 ? 1.5 : 0.5) * r
+    ctx.beginPath()
+    ctx.moveTo(left, y)
+    ctx.lineTo(left + pw, y)
+    ctx.stroke()
+    if (i % 4 === 0) ctx.fillText(String(a), 27 * r, g.y(a))
+  }
+}
+
+/** Isotherms from 30 °C down to −60 °C, each labelled under the plot where it meets 0 m. */
+function drawIsotherms(ctx: Canvas2D, g: SoundingGeometry, H: number, r: number, topAltitude: number): void {
+  ctx.textAlign = 'left'
+  ctx.fillStyle = 'black'
+  ctx.strokeStyle = GRID
+  for (let t = 30; t >= -60; t -= 10) {
+    ctx.lineWidth = (t === 0 ? 1.5 : 1) * r
+    ctx.beginPath()
+    ctx.moveTo(g.x(t, 0), g.y(0))
+    ctx.lineTo(g.x(t, topAltitude), g.y(topAltitude))
+    ctx.stroke()
+    ctx.fillText(String(t), g.x(t, 0), H - (MARGIN_BOTTOM - 13) * r)
+  }
+}

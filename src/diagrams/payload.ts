@@ -1,0 +1,118 @@
+// The point profiles the diagrams draw, and the readers that turn an outside `data` answer into them.
+// Readers never throw: a value that is not a number becomes NaN, short lists are padded with NaN,
+// levels without an altitude are dropped and the rest are put in rising order.
+import { isRecord } from '../state/http'
+
+/** One hour of the windgram. Altitudes in m, winds in m/s, cover in %, rain in mm; NaN = unknown. */
+export interface WindgramHour {
+  /** Level altitudes above sea level, rising; the same list (the first hour's) in every record. */
+  z: readonly number[]
+  ter: number
+  pblh: number
+  /** Per level, aligned to `z`: cloud fraction 0–1, eastward and northward wind. */
+  cldfra: readonly number[]
+  umet: readonly number[]
+  vmet: readonly number[]
+  cfracl: number
+  cfracm: number
+  cfrach: number
+  raintot: number
+}
+
+/** Records keyed by the UTC time of day "hh:00"; an hour the answer lacks has no key. */
+export type WindgramPayload = Partial<Record<string, WindgramHour>>
+
+/** A profile for one half-hour, every list aligned to `z` (rising). Units as in `WindgramHour`. */
+export interface SoundingProfile {
+  z: readonly number[]
+  ter: number
+  pblh: number
+  /** Pressure in hPa. */
+  p: readonly number[]
+  /** Temperature and dew point in °C. */
+  tc: readonly number[]
+  td: readonly number[]
+  umet: readonly number[]
+  vmet: readonly number[]
+}
+
+/** The 18 records the windgram reads, UTC 04:00 to 21:00, in column order. */
+export const WINDGRAM_TIMES: readonly string[] = Array.from(
+  { length: 18 },
+  (_, i) => `${String(i + 4).padStart(2, '0')}:00`,
+)
+
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : NaN
+}
+
+/** For the fields where the service writes null for "none". */
+function numOrZero(value: unknown): number {
+  return value === null ? 0 : num(value)
+}
+
+/** Indices of the levels with a usable altitude, ordered by rising altitude (stable). */
+function levelOrder(z: unknown): number[] {
+  if (!Array.isArray(z)) return []
+  const order: number[] = []
+  for (let i = 0; i < z.length; i++) if (Number.isFinite(num(z[i]))) order.push(i)
+  return order.sort((a, b) => (z[a] as number) - (z[b] as number) || a - b)
+}
+
+function pick(list: unknown, order: readonly number[]): number[] {
+  const values = Array.isArray(list) ? list : []
+  return order.map((i) => num(values[i]))
+}
+
+/**
+ * The windgram payload of a `data` answer, or undefined when `data` is not an object. Level
+ * altitudes and terrain come from "04:00", or from the first hour that has levels when that
+ * record is missing or has none; every hour's lists are read in that record's level order.
+ */
+export function readWindgramPayload(data: unknown): WindgramPayload | undefined {
+  if (!isRecord(data)) return undefined
+  const records = WINDGRAM_TIMES.map((time) => data[time])
+  const base = records.find((r) => isRecord(r) && levelOrder(r.z).length > 0)
+  const baseRecord = isRecord(base) ? base : {}
+  const order = levelOrder(baseRecord.z)
+  const z = pick(baseRecord.z, order)
+  const ter = num(baseRecord.ter)
+  const payload: WindgramPayload = {}
+  records.forEach((r, i) => {
+    if (!isRecord(r)) return
+    payload[WINDGRAM_TIMES[i]!] = {
+      z,
+      ter,
+      pblh: num(r.pblh),
+      cldfra: pick(r.cldfra, order),
+      umet: pick(r.umet, order),
+      vmet: pick(r.vmet, order),
+      cfracl: numOrZero(r.cfracl),
+      cfracm: numOrZero(r.cfracm),
+      cfrach: numOrZero(r.cfrach),
+      raintot: numOrZero(r.raintot),
+    }
+  })
+  return payload
+}
+
+/**
+ * The sounding profile of a `data` answer: its first entry, in the answer's order. Undefined when
+ * `data` is not an object or its first entry is not one.
+ */
+export function readSoundingProfile(data: unknown): SoundingProfile | undefined {
+  if (!isRecord(data)) return undefined
+  const first: unknown = Object.values(data)[0]
+  if (!isRecord(first)) return undefined
+  const order = levelOrder(first.z)
+  return {
+    z: pick(first.z, order),
+    ter: num(first.ter),
+    pblh: num(first.pblh),
+    p: pick(first.p, order),
+    tc: pick(first.tc, order),
+    td: pick(first.td, order),
+    umet: pick(first.umet, order),
+    vmet: pick(first.vmet, order),
+  }
+}
