@@ -1,0 +1,10 @@
+// The date display that views use: Paris time, in the interface language.
+import { interfaceLang } from './language'
+import { formatParisDate, type DatePattern } from './paris-dates'
+
+export type { DatePattern } from './paris-dates'
+
+/** Reads the reactive interface language, so a template showing it refreshes on a change. */
+export function formatDate(ms: number, pattern: DatePattern): string {
+  return formatParisDate(interfaceLang.value, ms, pattern)
+}
