@@ -1,0 +1,79 @@
+// Creates the map widget with its fixed layers, scale bar and marker (no forecast layer).
+import * as L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import { config } from '../config'
+import type { Center } from '../state/center'
+import { baseMapUrl, hillshadeUrl } from './tile-url'
+
+/** Zoom of a saved centre that has none (a centre from a location lookup). */
+export const DEFAULT_ZOOM = 7
+
+/** Shared by the forecast, hill-shade and base-map layers. */
+export const layerOptions: L.TileLayerOptions = { noWrap: true }
+
+// Leaflet's own images, served from img/; spelt out so the library never guesses a path from its CSS.
+const markerIcon = L.icon({
+  iconUrl: 'img/marker-icon.png',
+  iconRetinaUrl: 'img/marker-icon-2x.png',
+  shadowUrl: 'img/marker-shadow.png',
+  shadowRetinaUrl: 'img/marker-shadow.png',
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  shadowSize: [41, 41],
+})
+
+export function latLngOf(center: Center): L.LatLng {
+  return L.latLng(Number(center.lat), Number(center.lon))
+}
+
+export function zoomOf(center: Center): number | undefined {
+  if (center.zoom === undefined) return undefined
+  const zoom = Number(center.zoom)
+  return Number.isFinite(zoom) ? zoom : undefined
+}
+
+export interface MapWidget {
+  map: L.Map
+  airspaceLayer: L.TileLayer
+  marker: L.Marker
+}
+
+export function createMapWidget(container: HTMLElement, center: Center, markerName: string): MapWidget {
+  const map = L.map(container, {
+    center: latLngOf(center),
+    zoom: zoomOf(center) ?? DEFAULT_ZOOM,
+    attributionControl: false,
+    zoomControl: false,
+    fadeAnimation: false,
+    zoomAnimation: false,
+    markerZoomAnimation: false,
+    // The arrow keys belong to the altitude control.
+    keyboard: false,
+  })
+  const hillshade = L.tileLayer(hillshadeUrl(config.tileBaseUrl), {
+    ...layerOptions,
+    zIndex: 2,
+    className: 'hillshade-layer',
+  })
+  const baseMap = L.tileLayer(baseMapUrl(config.tileBaseUrl), {
+    ...layerOptions,
+    zIndex: 3,
+    className: 'basemap-layer',
+  })
+  const airspaceLayer = L.tileLayer(config.airspaceTileUrl, {
+    noWrap: true,
+    tms: true,
+    zIndex: 4,
+    className: 'airspace-layer',
+  })
+  hillshade.addTo(map)
+  baseMap.addTo(map)
+  L.control.scale({ metric: true, imperial: false, position: 'bottomleft' }).addTo(map)
+  const marker = L.marker(latLngOf(center), {
+    draggable: true,
+    icon: markerIcon,
+    alt: markerName,
+    title: markerName,
+  }).addTo(map)
+  return { map, airspaceLayer, marker }
+}

@@ -1,0 +1,22 @@
+// The page's progress bar, placed inside the map container and driven by the forecast tile loads.
+import NProgress from 'nprogress'
+import 'nprogress/nprogress.css'
+import type { ProgressBar } from './forecast-swap'
+
+export function tileProgress(parentSelector: string): ProgressBar {
+  NProgress.configure({ parent: parentSelector, showSpinner: false })
+  // Repeated starts would each add a trickle loop; repeated finishes would replay the fade-out.
+  let running = false
+  return {
+    start() {
+      if (running) return
+      running = true
+      NProgress.start()
+    },
+    done() {
+      if (!running) return
+      running = false
+      NProgress.done()
+    },
+  }
+}
