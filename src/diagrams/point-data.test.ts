@@ -1,0 +1,233 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { usePersistentStore } from '../state/persistent'
+import { useTimeStore } from '../state/time'
+import { NO_DATA, coordinateText, pointDataUrl, usePointData, type PlotKind } from './point-data'
+
+// Answers are handed out by the test, in any order, so late answers can be staged.
+const pending = new Map<string, { resolve: (v: unknown) => void; reject: (e: unknown) => void }[]>()
+const requested: string[] = []
+vi.mock('../state/http', async (original) => ({
+  ...(await original<typeof import('../state/http')>()),
+  getJson: (url: string) =>
+    new Promise((resolve, reject) => {
+      requested.push(url)
+      pending.set(url, [...(pending.get(url) ?? []), { resolve, reject }])
+    }),
+}))
+
+async function answer(url: string, body: unknown) {
+  const waiting = pending.get(url)?.shift()
+  if (!waiting) throw new Error(`no request pending for ${url}`)
+  if (body instanceof Error) waiting.reject(body)
+  else waiting.resolve(body)
+  await flushPromises()
+}
+const flushPromises = () => new Promise((r) => setTimeout(r, 0))
+
+let frames: FrameRequestCallback[] = []
+function runFrame() {
+  const due = frames
+  frames = []
+  due.forEach((f) => f(0))
+}
+
+const utc = (iso: string) => Date.parse(`${iso}Z`)
+const RUN = '2024060106'
+const segment = { run: RUN, startTime: utc('2024-06-01T04:00:00'), stopTime: utc('2024-06-01T21:00:00') }
+
+const windgramUrl = (lat: string, lon: string) =>
+  `/api/data2017.php?run=${RUN}&location=${lat},${lon}&date=20240601&plot=windgram`
+const soundingUrl = (lat: string, lon: string, hhmm: string) =>
+  `/api/data2017.php?run=${RUN}&location=${lat},${lon}&date=20240601${hhmm.replace(':', '')}00&plot=sounding&time=${hhmm}`
+
+function mountView(kind: PlotKind, pinia: Pinia) {
+  const drawn: unknown[] = []
+  const clears = ref(0)
+  const redraw = ref('464_false')
+  let api!: ReturnType<typeof usePointData<{ id: string }>>
+  const View = defineComponent({
+    setup() {
+      api = usePointData<{ id: string }>({
+        kind,
+        read: (data) => {
+          const record = data as Record<string, { id: string }>
+          return kind === 'windgram' ? (data as { id: string }) : Object.values(record)[0]
+        },
+        draw: (payload) => drawn.push(payload),
+        clear: () => clears.value++,
+        redraw,
+      })
+      return () => h('div')
+    },
+  })
+  const wrapper = mount(View, { global: { plugins: [pinia] } })
+  return { wrapper, drawn, clears, redraw, api: () => api }
+}
+
+describe('pointDataUrl', () => {
+  const query = { run: RUN, lat: 45, lon: 5, date: '20240601103000' }
+  it.each([
+    { name: 'windgram by day', kind: 'windgram' as const, q: query, url: windgramUrl('45', '5') },
+    {
+      name: 'sounding by half-hour',
+      kind: 'sounding' as const,
+      q: query,
+      url: soundingUrl('45', '5', '10:30'),
+    },
+    {
+      name: 'route text kept as typed',
+      kind: 'windgram' as const,
+      q: { ...query, lat: '45.50', lon: '-0.10' },
+      url: windgramUrl('45.50', '-0.10'),
+    },
+    {
+      name: 'numbers in shortest form',
+      kind: 'windgram' as const,
+      q: { ...query, lat: 45.123456789, lon: -0.5 },
+      url: windgramUrl('45.123456789', '-0.5'),
+    },
+  ])('$name', ({ kind, q, url }) => {
+    expect(pointDataUrl(kind, q, '/api')).toBe(url)
+  })
+
+  it('asks for nothing while no run is known', () => {
+    expect(pointDataUrl('sounding', { ...query, run: undefined }, '/api')).toBeUndefined()
+  })
+
+  it('spells out tiny numbers that print in exponent form', () => {
+    expect(coordinateText(1.5e-7)).toBe('0.00000015')
+    expect(Number(coordinateText(-1.2345e-9))).toBe(-1.2345e-9)
+  })
+})
+
+describe('usePointData', () => {
+  let pinia: Pinia
+  beforeEach(() => {
+    pinia = createPinia()
+    setActivePinia(pinia)
+    requested.length = 0
+    pending.clear()
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    usePersistentStore().$patch({ center: { lat: 45, lon: 5, zoom: 7, defaultValues: false } })
+    useTimeStore().$patch({ segments: [segment], currentSegment: 0, cursor: utc('2024-06-01T10:00:00') })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  const seekTo = async (iso: string) => {
+    useTimeStore().$patch({ cursor: utc(iso) })
+    await nextTick()
+  }
+
+  it('keeps a late answer under its own URL and draws only the current one', async () => {
+    const view = mountView('sounding', pinia)
+    await seekTo('2024-06-01T10:30:00')
+    expect(requested).toEqual([soundingUrl('45', '5', '10:00'), soundingUrl('45', '5', '10:30')])
+
+    await answer(soundingUrl('45', '5', '10:00'), { status: 'ok', data: { a: { id: '10:00' } } })
+    runFrame()
+    expect(view.drawn).toEqual([])
+    expect(view.api().loading.value).toBe(true)
+
+    await answer(soundingUrl('45', '5', '10:30'), {
+      status: 'ok',
+      data: { a: { id: '10:30' }, b: { id: 'x' } },
+    })
+    runFrame()
+    expect(view.drawn).toEqual([{ id: '10:30' }])
+
+    // Back to a half-hour already answered: drawn from the cache, no request.
+    await seekTo('2024-06-01T10:10:00')
+    runFrame()
+    expect(view.drawn).toEqual([{ id: '10:30' }, { id: '10:00' }])
+    expect(requested).toHaveLength(2)
+  })
+
+  it('sends no windgram request while the time moves within the day', async () => {
+    const view = mountView('windgram', pinia)
+    await answer(windgramUrl('45', '5'), { status: 'ok', data: { id: 'day' } })
+    await seekTo('2024-06-01T15:00:00')
+    await seekTo('2024-06-01T18:30:00')
+    runFrame()
+    expect(requested).toEqual([windgramUrl('45', '5')])
+    expect(view.drawn).toEqual([{ id: 'day' }])
+  })
+
+  it.each([
+    { name: 'out of bounds', body: { error: 'out_of_bounds' }, loading: false, noData: true },
+    { name: 'another error', body: { error: 'busy' }, loading: true, noData: false },
+    { name: 'ok without usable data', body: { status: 'ok' }, loading: true, noData: false },
+    { name: 'not an object', body: [1, 2], loading: true, noData: false },
+    { name: 'a failed request', body: new Error('offline'), loading: true, noData: false },
+  ])('$name', async ({ body, loading, noData }) => {
+    const view = mountView('windgram', pinia)
+    await answer(windgramUrl('45', '5'), body)
+    runFrame()
+    expect(view.api().loading.value).toBe(loading)
+    expect(view.api().noData.value).toBe(noData)
+    expect(view.api().data.value).toBe(noData ? NO_DATA : undefined)
+    expect(view.drawn).toEqual([])
+    // Nothing stored: the same URL becoming current again is asked again.
+    useTimeStore().$patch({ segments: [{ ...segment, run: 'other' }] })
+    await nextTick()
+    useTimeStore().$patch({ segments: [segment] })
+    await nextTick()
+    expect(requested.filter((u) => u === windgramUrl('45', '5'))).toHaveLength(noData ? 1 : 2)
+  })
+
+  it('empties the cache when the point changes, so a return asks again', async () => {
+    const view = mountView('sounding', pinia)
+    const persistent = usePersistentStore()
+    await answer(soundingUrl('45', '5', '10:00'), { status: 'ok', data: { a: { id: 'A' } } })
+    runFrame()
+    persistent.setRouteParams({ lat: '46.2', lon: '6.1', zoom: 9 })
+    await nextTick()
+    // The sounding blanks its picture for the new point instead of showing the old one.
+    expect(view.clears.value).toBe(1)
+    persistent.setRouteParams({ lat: 45, lon: 5, zoom: 9 })
+    await nextTick()
+    expect(requested).toEqual([
+      soundingUrl('45', '5', '10:00'),
+      soundingUrl('46.2', '6.1', '10:00'),
+      soundingUrl('45', '5', '10:00'),
+    ])
+    expect(view.api().loading.value).toBe(true)
+  })
+
+  it('blanks the windgram before each request but not on a cache hit', async () => {
+    const view = mountView('windgram', pinia)
+    expect(view.clears.value).toBe(1)
+    await answer(windgramUrl('45', '5'), { status: 'ok', data: { id: 'day' } })
+    view.api().loadData()
+    expect(view.clears.value).toBe(1)
+  })
+
+  it('draws once for a burst of redraw requests in one frame', async () => {
+    const view = mountView('windgram', pinia)
+    await answer(windgramUrl('45', '5'), { status: 'ok', data: { id: 'day' } })
+    view.redraw.value = '300_false'
+    await nextTick()
+    window.dispatchEvent(new Event('resize'))
+    usePersistentStore().toggleColorblind()
+    await nextTick()
+    view.api().delayedDraw()
+    runFrame()
+    expect(view.drawn).toHaveLength(1)
+    view.redraw.value = '500_false'
+    await nextTick()
+    runFrame()
+    expect(view.drawn).toHaveLength(2)
+  })
+
+  it('requests nothing until a run is known', async () => {
+    useTimeStore().$patch({ segments: [], currentSegment: undefined })
+    mountView('windgram', pinia)
+    await nextTick()
+    expect(requested).toEqual([])
+  })
+})

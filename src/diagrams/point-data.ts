@@ -1,0 +1,164 @@
+// What both point diagrams share: the profile request's URL, a cache of answers keyed by that URL,
+// loading as the URL changes, and one deferred draw per animation frame.
+import {
+  computed,
+  onActivated,
+  onMounted,
+  shallowReactive,
+  watch,
+  type ComputedRef,
+  type WatchSource,
+} from 'vue'
+import { storeToRefs } from 'pinia'
+import { useEventListener } from '@vueuse/core'
+import { config } from '../config'
+import { getJson, isRecord } from '../state/http'
+import { usePersistentStore } from '../state/persistent'
+import { useTimeStore } from '../state/time'
+import { useDeferredRedraw } from '../ui/deferred-redraw'
+
+export type PlotKind = 'windgram' | 'sounding'
+
+export const NO_DATA = 'no-data'
+export type CacheEntry<T> = T | typeof NO_DATA
+
+export interface PointQuery {
+  run: string | undefined
+  lat: number | string
+  lon: number | string
+  /** The rounded cursor as 14 UTC digits, YYYYMMDDhhmmss. */
+  date: string | undefined
+}
+
+/** A coordinate from the route is kept as typed; a number takes its shortest exact decimal form. */
+export function coordinateText(value: number | string): string {
+  if (typeof value === 'string') return value
+  const text = String(value)
+  if (!text.includes('e')) return text
+  // Tiny values print in exponent form, which the service does not read: spell out the digits.
+  for (let digits = 1; digits <= 100; digits++) {
+    const fixed = value.toFixed(digits)
+    if (Number(fixed) === value) return fixed
+  }
+  return text
+}
+
+/** The profile request for the point, or undefined while no run (or no time) is known. */
+export function pointDataUrl(kind: PlotKind, query: PointQuery, base: string): string | undefined {
+  const { run, date } = query
+  if (run === undefined || date === undefined || date.length < 12) return undefined
+  const location = `${coordinateText(query.lat)},${coordinateText(query.lon)}`
+  const head = `${base}/data2017.php?run=${run}&location=${location}`
+  if (kind === 'windgram') return `${head}&date=${date.slice(0, 8)}&plot=windgram`
+  return `${head}&date=${date}&plot=sounding&time=${date.slice(8, 10)}:${date.slice(10, 12)}`
+}
+
+export interface PointDataOptions<T> {
+  kind: PlotKind
+  /** The payload kept for an "ok" answer's `data`, or undefined when it cannot be used. */
+  read: (data: unknown) => T | undefined
+  /** Draws a payload; called at most once per animation frame. */
+  draw: (payload: T) => void
+  /** Blanks the canvas, if the view has taken it yet. */
+  clear: () => void
+  /** The redraw token from the details panel. */
+  redraw: WatchSource<unknown>
+}
+
+export interface PointData<T> {
+  dataUrl: ComputedRef<string | undefined>
+  data: ComputedRef<CacheEntry<T> | undefined>
+  loading: ComputedRef<boolean>
+  noData: ComputedRef<boolean>
+  loadData: () => void
+  delayedDraw: () => void
+}
+
+/**
+ * One diagram view's request and cache. Answers are stored under the URL they were asked for,
+ * never the one current when they arrive, and a draw always reads the current URL's entry, so
+ * late answers for another time or point are kept but not drawn.
+ */
+export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
+  const persistent = usePersistentStore()
+  const time = useTimeStore()
+  const { center, colorblind } = storeToRefs(persistent)
+  const { run, date } = storeToRefs(time)
+
+  // Shallow: payloads are large and read-only, only the set of URLs needs to be reactive.
+  const cache = shallowReactive(new Map<string, CacheEntry<T>>())
+
+  const dataUrl = computed(() =>
+    pointDataUrl(
+      options.kind,
+      { run: run.value, date: date.value, lat: center.value.lat, lon: center.value.lon },
+      config.dataBaseUrl,
+    ),
+  )
+  const data = computed(() => (dataUrl.value === undefined ? undefined : cache.get(dataUrl.value)))
+  const loading = computed(() => data.value === undefined)
+  const noData = computed(() => data.value === NO_DATA)
+
+  const delayedDraw = useDeferredRedraw(() => {
+    const entry = data.value
+    if (entry !== undefined && entry !== NO_DATA) options.draw(entry)
+  })
+
+  async function request(url: string) {
+    let answer: unknown
+    try {
+      answer = await getJson(url)
+    } catch {
+      return // A failed request stores nothing; the loading image stays.
+    }
+    if (!isRecord(answer)) return
+    if (answer.status === 'ok') {
+      const payload = options.read(answer.data)
+      if (payload === undefined) return
+      cache.set(url, payload)
+      delayedDraw()
+    } else if (answer.error === 'out_of_bounds') {
+      cache.set(url, NO_DATA)
+    }
+  }
+
+  function loadData() {
+    const url = dataUrl.value
+    if (url === undefined) return
+    if (cache.has(url)) {
+      delayedDraw()
+      return
+    }
+    // The sounding keeps its previous picture under the loading image; the windgram blanks.
+    if (options.kind === 'windgram') options.clear()
+    void request(url)
+  }
+
+  let mounted = false
+  onMounted(() => {
+    mounted = true
+    loadData()
+  })
+
+  // One watcher for both, so a new point empties the cache before its URL is looked up and is
+  // requested once.
+  watch(
+    () => [dataUrl.value, center.value.lat, center.value.lon] as const,
+    (now, before) => {
+      if (now[1] !== before[1] || now[2] !== before[2]) {
+        cache.clear()
+        if (options.kind === 'sounding') options.clear()
+      }
+      if (mounted) loadData()
+    },
+  )
+  watch([options.redraw, colorblind], () => delayedDraw())
+  useEventListener(window, 'resize', () => delayedDraw())
+  // Shown again after the other tab; the first activation comes with the mount.
+  let activations = 0
+  onActivated(() => {
+    if (activations++ > 0) delayedDraw()
+  })
+
+  return { dataUrl, data, loading, noData, loadData, delayedDraw }
+}
