@@ -90,6 +90,35 @@ export const CATALOGUE_KEYS: Readonly<Record<string, readonly string[]>> = {
   ],
 }
 
+/**
+ * Texts of our own controls: accessible names and tooltips of icon buttons, the loading text. They are
+ * kept apart from the texts above, which are shared with the store listing and the translators' project.
+ */
+export const CONTROL_KEYS: Readonly<Record<string, readonly string[]>> = {
+  loading: ['loading...'],
+  menu: ['Menu'],
+  'favorites menu': ['Edit'],
+  'search box': ['Search for a place', 'Close'],
+  'map zoom': ['Zoom in', 'Zoom out'],
+  'map marker': ['Selected point'],
+  'map legend': ['Highlight the colour scale'],
+  'altitude control': ['Altitude', 'Higher', 'Lower'],
+  'windgram tab': ['Close'],
+  'side view button': ['Diagrams'],
+  splitter: ['Resize panels'],
+  'time control': ['Previous day', 'Previous hour', 'Next hour', 'Next day'],
+  'time control drum': ['Forecast time %{ time }, choose day and hour'],
+  'time menu hours list': ['Hours'],
+  'time menu days list': ['Days'],
+}
+
+/** Every (context, id) pair that each block holds, unless the language leaves it out below. */
+export function allCatalogueKeys(): { context: string; id: string }[] {
+  return [CATALOGUE_KEYS, CONTROL_KEYS].flatMap((keys) =>
+    Object.entries(keys).flatMap(([context, ids]) => ids.map((id) => ({ context, id }))),
+  )
+}
+
 /** Rows a language leaves out on purpose; the lookup then shows the English id. */
 export const OMITTED_KEYS: Readonly<Record<string, readonly { context: string; id: string }[]>> = {
   de: [{ context: 'search result', id: '(Paragliding)' }],

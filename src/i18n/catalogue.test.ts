@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { LANGUAGES } from '../state/languages'
 import { CATALOGUE, lookup } from './catalogue'
-import { CATALOGUE_KEYS, OMITTED_KEYS } from './catalogue-keys'
+import { allCatalogueKeys, CATALOGUE_KEYS, OMITTED_KEYS } from './catalogue-keys'
 
 const codes = LANGUAGES.map((l) => l.code)
 const others = codes.filter((c) => c !== 'en')
@@ -12,9 +12,7 @@ function keysOf(block: object): string[] {
   )
 }
 
-const listedPairs = Object.entries(CATALOGUE_KEYS).flatMap(([context, ids]) =>
-  ids.map((id) => [context, id] as const),
-)
+const listedPairs = allCatalogueKeys().map(({ context, id }) => [context, id] as const)
 const listedKeys = listedPairs.map(([context, id]) => `${context} | ${id}`)
 
 function expectedKeys(lang: string): string[] {
@@ -27,11 +25,12 @@ describe('catalogue', () => {
     expect(Object.keys(CATALOGUE).sort()).toEqual([...codes].sort())
   })
 
-  it('lists 102 keys in 25 contexts, with 90 distinct ids', () => {
-    const ids = new Set(Object.values(CATALOGUE_KEYS).flat())
+  it('lists the 102 shared keys in 25 contexts, with 90 distinct ids, and no key twice', () => {
+    const shared = Object.values(CATALOGUE_KEYS)
     expect(Object.keys(CATALOGUE_KEYS)).toHaveLength(25)
-    expect(new Set(listedKeys).size).toBe(102)
-    expect(ids.size).toBe(90)
+    expect(shared.flat()).toHaveLength(102)
+    expect(new Set(shared.flat()).size).toBe(90)
+    expect(new Set(listedKeys).size).toBe(listedKeys.length)
   })
 
   it.each(codes)('block %s holds exactly the listed keys', (lang) => {
@@ -39,7 +38,7 @@ describe('catalogue', () => {
   })
 
   it('leaves out only the paragliding badge in German', () => {
-    expect(expectedKeys('de')).toHaveLength(101)
+    expect(expectedKeys('de')).toHaveLength(listedKeys.length - 1)
     expect(CATALOGUE.de['search result']).not.toHaveProperty('(Paragliding)')
   })
 
@@ -57,22 +56,18 @@ describe('catalogue', () => {
       }
   })
 
-  it.each(codes)('block %s carries "%{ name }" once in each favourite confirmation', (lang) => {
+  it.each(codes)('block %s keeps the placeholders of each id, each once', (lang) => {
+    const placeholders = (text: string) => (text.match(/%\{[^}]*\}/g) ?? []).sort()
+    for (const [context, id] of listedPairs) {
+      const text = CATALOGUE[lang][context]?.[id]
+      if (text !== undefined)
+        expect(placeholders(text), `${lang}: ${context} | ${id}`).toEqual(placeholders(id))
+    }
     for (const [context, id] of [
       ['updateFavorite', 'Overwrite favorite "%{ name }"?'],
       ['deleteFavorite', 'Delete favorite "%{ name }"?'],
-    ]) {
-      const text = CATALOGUE[lang][context][id]
-      expect(text.split('%{ name }')).toHaveLength(2)
-      expect(text.match(/%\{/g)).toHaveLength(1)
-    }
-  })
-
-  it('has no placeholder outside the favourite confirmations', () => {
-    for (const lang of codes)
-      for (const [context, texts] of Object.entries(CATALOGUE[lang]))
-        if (!context.endsWith('Favorite'))
-          for (const text of Object.values(texts)) expect(text).not.toContain('%{')
+    ])
+      expect(CATALOGUE[lang][context][id].split('%{ name }')).toHaveLength(2)
   })
 
   it('keeps the units and the untranslated version check rows in English', () => {
@@ -131,7 +126,7 @@ describe('catalogue', () => {
     // Guards against a block pasted from English: only units, names and a few short words match.
     for (const lang of others) {
       const same = listedPairs.filter(([context, id]) => CATALOGUE[lang][context]?.[id] === id)
-      expect(same.length, `${lang}: ${same.join('; ')}`).toBeLessThan(20)
+      expect(same.length, `${lang}: ${same.join('; ')}`).toBeLessThan(22)
     }
   })
 })
