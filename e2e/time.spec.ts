@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test'
+
+test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
+
+const TILE_DATE = /\/tiles\/rasp\.php\/[^/]+\/(\d{14})\//
+
+/** Opens the app and collects the date strings of the forecast tiles it asks for, in order. */
+async function openApp(page: Page): Promise<string[]> {
+  const dates: string[] = []
+  page.on('request', (request) => {
+    const m = TILE_DATE.exec(request.url())
+    if (m && dates.at(-1) !== m[1]) dates.push(m[1])
+  })
+  await page.goto('/#/45.5,6.25,9')
+  await expect(page.locator('.time-control .drum')).toBeVisible()
+  await expect.poll(() => dates.length).toBeGreaterThan(0)
+  return dates
+}
+
+function minutesLater(date: string, minutes: number): string {
+  const [y, mo, d, h, mi] = [0, 4, 6, 8, 10].map((i, n) => Number(date.slice(i, n === 0 ? 4 : i + 2)))
+  return new Date(Date.UTC(y, mo - 1, d, h, mi) + minutes * 60_000)
+    .toISOString()
+    .slice(0, 19)
+    .replace(/\D/g, '')
+}
+
+const drumLabel = (page: Page) => page.locator('.time-control .drum-label')
+
+test('a 10-pixel drag to the right moves 30 minutes later and the tiles follow', async ({ page }) => {
+  const dates = await openApp(page)
+  const before = await drumLabel(page).textContent()
+  const box = await page.locator('.time-control .drum').boundingBox()
+  if (!box) throw new Error('drum not laid out')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await expect(page.locator('.drag-surface')).toBeVisible()
+  await page.mouse.move(x + 5, y + 3)
+  await page.mouse.move(x + 10, y)
+  await page.mouse.up()
+  await expect.poll(() => dates.at(-1)).toBe(minutesLater(dates[0], 30))
+  await expect(drumLabel(page)).not.toHaveText(before ?? '')
+  await expect(page.locator(`.leaflet-tile[src*="/${minutesLater(dates[0], 30)}/"]`).first()).toBeAttached()
+  await expect(page.locator('.drag-surface')).toBeHidden()
+  await expect(page.locator('.time-menu')).toHaveCount(0)
+})
+
+test('ArrowRight moves 30 minutes later while another element has the focus', async ({ page }) => {
+  const dates = await openApp(page)
+  const focused = await page.evaluate(() => {
+    const other = [...document.querySelectorAll<HTMLElement>('button')].find(
+      (b) => !b.closest('.time-control, .leaflet-container') && b.offsetParent !== null,
+    )
+    other?.focus()
+    return other !== undefined && document.activeElement === other
+  })
+  expect(focused).toBe(true)
+  await page.keyboard.press('ArrowRight')
+  await expect.poll(() => dates.at(-1)).toBe(minutesLater(dates[0], 30))
+  await expect(page.locator('.time-control .big-label')).toBeVisible()
+  await expect(page.locator('.time-control .big-label')).toBeHidden()
+})
+
+test('a short click on the drum opens the menu with the service days, oldest first', async ({
+  page,
+  request,
+}) => {
+  const status = (await (await request.get('api/status.php')).json()) as {
+    france: { status: string; day: string; run: string }[]
+  }
+  const days = new Map<string, string>()
+  for (const e of status.france) if (e.status === 'complete' && !days.has(e.day)) days.set(e.day, e.run)
+  const runHours = [...days.values()].reverse().map((run) => `${run.slice(8)}Z`)
+
+  await openApp(page)
+  await page.locator('.time-control .drum').click()
+  const menu = page.locator('.time-menu')
+  await expect(menu).toBeVisible()
+  await expect(menu.locator('.days .run')).toHaveText(runHours)
+  await expect(menu.locator('.days button.active')).toHaveCount(1)
+  await expect(menu.locator('.hours button')).toHaveCount(35)
+  await expect(menu.locator('.hours button.active')).toHaveCount(1)
+
+  // The first day's entry moves there by whole days, keeping the time of day.
+  const hour = await menu.locator('.hours button.active').textContent()
+  await menu.locator('.days button').first().click()
+  await expect(menu).toHaveCount(0)
+  await page.locator('.time-control .drum').click()
+  await expect(menu.locator('.days button').first()).toHaveClass(/active/)
+  await expect(menu.locator('.hours button.active')).toHaveText(hour ?? '')
+})
+
+for (const width of [390, 1920]) {
+  test(`the control is centred over the map area and whole at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 })
+    await openApp(page)
+    const bar = await page.locator('.time-control .bar').boundingBox()
+    const map = await page.locator('.map-area').boundingBox()
+    if (!bar || !map) throw new Error('not laid out')
+    expect(bar.x).toBeGreaterThanOrEqual(0)
+    expect(bar.x + bar.width).toBeLessThanOrEqual(width)
+    expect(Math.abs(bar.x + bar.width / 2 - (map.x + map.width / 2))).toBeLessThanOrEqual(1)
+    await page.locator('.time-control .drum').click()
+    const menu = await page.locator('.time-menu').boundingBox()
+    if (!menu) throw new Error('menu not laid out')
+    expect(menu.x).toBeGreaterThanOrEqual(0)
+    expect(menu.y).toBeGreaterThanOrEqual(0)
+  })
+}
+
+test.describe('on a high-density screen', () => {
+  test.use({ deviceScaleFactor: 2 })
+  test('the drum canvas is sized to the screen and drawn', async ({ page }) => {
+    await openApp(page)
+    const canvas = page.locator('.time-control .drum-canvas')
+    await expect
+      .poll(() =>
+        canvas.evaluate((c: HTMLCanvasElement) => {
+          const ctx = c.getContext('2d')
+          if (!ctx || c.width !== Math.round(c.getBoundingClientRect().width * 2)) return 0
+          const { data } = ctx.getImageData(0, 0, c.width, c.height)
+          let painted = 0
+          for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++
+          return painted / (c.width * c.height)
+        }),
+      )
+      .toBeGreaterThan(0.2)
+  })
+})
