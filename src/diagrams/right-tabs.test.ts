@@ -87,13 +87,17 @@ describe('right-tabs', () => {
     expect(activeTitle(w)).toBe('Windgram')
   })
 
-  it('moves between titles with the arrow keys', async () => {
+  it('moves between titles with the arrow keys, keeping them from the window', async () => {
     const w = mount(RightTabs, { props: { redraw: 'x' }, attachTo: document.body })
+    const windowKeys = vi.fn()
+    window.addEventListener('keydown', windowKeys)
     await titles(w)[0].trigger('keydown', { key: 'ArrowLeft' })
     expect(activeTitle(w)).toBe('Sounding')
     expect(document.activeElement?.textContent?.trim()).toBe('Sounding')
     await titles(w)[1].trigger('keydown', { key: 'ArrowRight' })
     expect(activeTitle(w)).toBe('Windgram')
+    expect(windowKeys).not.toHaveBeenCalled()
+    window.removeEventListener('keydown', windowKeys)
     w.unmount()
   })
 

@@ -1,0 +1,248 @@
+import { expect, test, type Page, type Route } from '@playwright/test'
+
+// A point well inside the forecast area, in the mountains so the terrain band is tall, and one far
+// out over the ocean.
+const INSIDE = '45.2,5.8,9'
+const OUTSIDE = '20,-40,6'
+
+const isPointRequest = (url: string) => url.includes('/data2017.php?')
+const plotOf = (url: string) => new URL(url).searchParams.get('plot')
+
+/** Every point request the page sends, in order. */
+function trackPointRequests(page: Page) {
+  const urls: string[] = []
+  page.on('request', (r) => {
+    if (isPointRequest(r.url())) urls.push(r.url())
+  })
+  return {
+    urls,
+    windgram: () => urls.filter((u) => plotOf(u) === 'windgram'),
+    sounding: () => urls.filter((u) => plotOf(u) === 'sounding'),
+  }
+}
+
+async function openApp(page: Page, point: string) {
+  await page.goto(`/#/${point}`)
+  await expect(page.locator('.details-view')).toBeVisible()
+}
+
+/** Moves the time with the window's arrow keys, with nothing focused that would take them. */
+async function stepTime(page: Page, key: 'ArrowLeft' | 'ArrowRight') {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  await page.keyboard.press(key)
+}
+
+interface Box {
+  x: number
+  y: number
+  w: number
+  h: number
+}
+
+/** Share of the canvas pixels in `box` (device px) that have exactly the colour `rgb`. */
+async function colourShare(page: Page, canvas: string, box: Box, rgb: [number, number, number]) {
+  return page.locator(canvas).evaluate(
+    (el, { box, rgb }) => {
+      const c = el as HTMLCanvasElement
+      const ctx = c.getContext('2d')
+      if (!ctx || c.width === 0) return 0
+      const { data } = ctx.getImageData(
+        Math.round(box.x),
+        Math.round(box.y),
+        Math.max(1, Math.round(box.w)),
+        Math.max(1, Math.round(box.h)),
+      )
+      let hits = 0
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] === rgb[0] && data[i + 1] === rgb[1] && data[i + 2] === rgb[2] && data[i + 3] === 255)
+          hits++
+      }
+      return hits / (data.length / 4)
+    },
+    { box, rgb },
+  )
+}
+
+const canvasSize = (page: Page, canvas: string) =>
+  page
+    .locator(canvas)
+    .evaluate((el) => ({ W: (el as HTMLCanvasElement).width, H: (el as HTMLCanvasElement).height }))
+
+const firstEntry = (data: Record<string, Record<string, number>>) => Object.values(data)[0]!
+
+const GREY_TERRAIN: [number, number, number] = [204, 204, 204]
+const BOUNDARY_LAYER: [number, number, number] = [255, 255, 119]
+
+test.describe('point diagrams', () => {
+  test('draw the windgram and the sounding of the point', async ({ page, request }) => {
+    const requests = trackPointRequests(page)
+    await openApp(page, INSIDE)
+    await expect(page.locator('.alti-winds-view .point-loading')).toHaveCount(0)
+    const windgram = (await (await request.get(requests.windgram()[0]!)).json()).data
+    const { W, H } = await canvasSize(page, '.windgram-canvas')
+    expect(W).toBeGreaterThan(0)
+
+    // Windgram geometry at ratio 1: margins top 25, left 40, bottom 33; 18 columns.
+    const top = 25
+    const plot = H - 58
+    const m = plot / 4000
+    const d = (W - 40) / 18
+    const y = (a: number) => top + plot - m * a
+    const ter: number = windgram['04:00'].ter
+    expect(ter).toBeGreaterThan(100)
+    await expect
+      .poll(() =>
+        colourShare(
+          page,
+          '.windgram-canvas',
+          { x: 40, y: y(ter * 0.8), w: 18 * d, h: m * ter * 0.6 },
+          GREY_TERRAIN,
+        ),
+      )
+      .toBeGreaterThan(0.6)
+    // The boundary layer of the hour where it is deepest, beside its cloud cell and wind labels.
+    const hours = Array.from({ length: 18 }, (_, i) => windgram[`${String(i + 4).padStart(2, '0')}:00`])
+    const deepest = hours.reduce((best, h, i) => (h.pblh > hours[best].pblh ? i : best), 0)
+    const pblh: number = hours[deepest].pblh
+    expect(m * pblh).toBeGreaterThan(20)
+    const share = await colourShare(
+      page,
+      '.windgram-canvas',
+      { x: 40 + d * deepest + d - 10, y: y(ter + pblh * 0.8), w: 7, h: m * pblh * 0.6 },
+      BOUNDARY_LAYER,
+    )
+    expect(share).toBeGreaterThan(0.6)
+
+    // The sounding: margins left 30, right 30, top 10, bottom 18.
+    await page.getByRole('tab', { name: 'Sounding' }).click()
+    await expect(page.locator('.sounding-view .point-loading')).toHaveCount(0)
+    const sounding = firstEntry((await (await request.get(requests.sounding()[0]!)).json()).data)
+    const s = await canvasSize(page, '.sounding-canvas')
+    const u = (s.H - 28) / 4000
+    const sy = (a: number) => s.H - a * u - 18
+    // Right half of the plot near its right edge, away from the curves of a pilot's usual day.
+    const right = { x: 30 + (s.W - 60) * 0.85, w: (s.W - 60) * 0.1 }
+    await expect
+      .poll(() =>
+        colourShare(
+          page,
+          '.sounding-canvas',
+          { ...right, y: sy(sounding.ter * 0.7), h: u * sounding.ter * 0.4 },
+          GREY_TERRAIN,
+        ),
+      )
+      .toBeGreaterThan(0.5)
+    // The dew-point curve is blue and the top margin is masked white.
+    const whole = { x: 0, y: 0, w: s.W, h: s.H }
+    expect(await colourShare(page, '.sounding-canvas', whole, [0, 0, 255])).toBeGreaterThan(0)
+    expect(
+      await colourShare(page, '.sounding-canvas', { x: 30, y: 0, w: s.W - 60, h: 9 }, [255, 255, 255]),
+    ).toBe(1)
+  })
+
+  test('move in time: one sounding request per new half-hour, none for the windgram or a seen one', async ({
+    page,
+  }) => {
+    const requests = trackPointRequests(page)
+    await openApp(page, INSIDE)
+    await expect(page.locator('.alti-winds-view .point-loading')).toHaveCount(0)
+    await page.getByRole('tab', { name: 'Sounding' }).click()
+    await expect(page.locator('.sounding-view .point-loading')).toHaveCount(0)
+    expect(requests.sounding()).toHaveLength(1)
+
+    await stepTime(page, 'ArrowRight')
+    await stepTime(page, 'ArrowRight')
+    await expect.poll(() => requests.sounding().length).toBe(3)
+    expect(new Set(requests.sounding()).size).toBe(3)
+    await expect(page.locator('.sounding-view .point-loading')).toHaveCount(0)
+
+    // Back over half-hours already seen: drawn from the cache at once.
+    await stepTime(page, 'ArrowLeft')
+    await expect(page.locator('.sounding-view .point-loading')).toHaveCount(0)
+    await stepTime(page, 'ArrowLeft')
+    await expect(page.locator('.sounding-view .point-loading')).toHaveCount(0)
+
+    // Switching tabs requests nothing; the sounding follows the time from behind the windgram.
+    await page.getByRole('tab', { name: 'Windgram' }).click()
+    await expect(page.locator('.alti-winds-view .point-loading')).toHaveCount(0)
+    await stepTime(page, 'ArrowLeft')
+    await expect.poll(() => requests.sounding().length).toBe(4)
+    await page.getByRole('tab', { name: 'Sounding' }).click()
+    await expect(page.locator('.sounding-view .point-loading')).toHaveCount(0)
+    await page.getByRole('tab', { name: 'Windgram' }).click()
+    await page.waitForTimeout(200)
+    expect(requests.windgram()).toHaveLength(1)
+    expect(requests.sounding()).toHaveLength(4)
+  })
+
+  test('a point outside the forecast area shows the notice in both views', async ({ page }) => {
+    await openApp(page, OUTSIDE)
+    const notice = page.locator('.alti-winds-view .no-data')
+    await expect(notice).toHaveText('No data for this place')
+    await expect(notice.locator('.fa-face-frown')).toBeVisible()
+    const blank = await page.locator('.windgram-canvas').evaluate((el) => {
+      const c = el as HTMLCanvasElement
+      const ctx = c.getContext('2d')
+      if (!ctx || c.width === 0) return true
+      return ctx.getImageData(0, 0, c.width, c.height).data.every((v) => v === 0)
+    })
+    expect(blank).toBe(true)
+    await page.getByRole('tab', { name: 'Sounding' }).click()
+    await expect(page.locator('.sounding-view .no-data')).toHaveText('No data for this place')
+  })
+
+  test('a late sounding answer for an earlier half-hour is kept but not drawn', async ({ page }) => {
+    let holdNext = false
+    let held: Route | undefined
+    await page.route(
+      (url) => url.pathname.endsWith('/data2017.php') && url.searchParams.get('plot') === 'sounding',
+      async (route) => {
+        if (!holdNext) return route.continue()
+        holdNext = false
+        held = route
+      },
+    )
+    const requests = trackPointRequests(page)
+    await openApp(page, INSIDE)
+    await page.getByRole('tab', { name: 'Sounding' }).click()
+    await expect(page.locator('.sounding-view .point-loading')).toHaveCount(0)
+
+    holdNext = true
+    await stepTime(page, 'ArrowRight') // Its answer is held back.
+    await expect.poll(() => held !== undefined).toBe(true)
+    await stepTime(page, 'ArrowRight')
+    await expect(page.locator('.sounding-view .point-loading')).toHaveCount(0)
+
+    // The late answer claims a terrain at 3000 m, which would grey the plot up to there.
+    const s = await canvasSize(page, '.sounding-canvas')
+    const u = (s.H - 28) / 4000
+    const band = { x: 30 + (s.W - 60) * 0.85, w: (s.W - 60) * 0.1, y: s.H - 2600 * u - 18, h: 200 * u }
+    const response = await held!.fetch()
+    const body = await response.json()
+    const entry = firstEntry(body.data)
+    entry.ter = 3000
+    entry.pblh = 0
+    await held!.fulfill({ response, json: body })
+    await page.waitForTimeout(200)
+    expect(await colourShare(page, '.sounding-canvas', band, GREY_TERRAIN)).toBeLessThan(0.1)
+
+    // Back to that half-hour: drawn from the cache without asking again.
+    const sent = requests.sounding().length
+    await stepTime(page, 'ArrowLeft')
+    await expect.poll(() => colourShare(page, '.sounding-canvas', band, GREY_TERRAIN)).toBeGreaterThan(0.5)
+    expect(requests.sounding()).toHaveLength(sent)
+  })
+
+  test('a vertical wheel over the windgram scrolls it sideways', async ({ page }) => {
+    await page.setViewportSize({ width: 700, height: 700 })
+    await openApp(page, INSIDE)
+    const scroller = page.locator('.windgram-scroller')
+    await expect(page.locator('.alti-winds-view .point-loading')).toHaveCount(0)
+    expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+    await scroller.hover()
+    await page.mouse.wheel(0, 40)
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    // The page around it does not scroll.
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+  })
+})
