@@ -129,3 +129,28 @@ test.describe('on a high-density screen', () => {
       .toBeGreaterThan(0.2)
   })
 })
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 760 } })
+  test('a tap opens the menu, and a touch drag closes it and moves the time', async ({ page }) => {
+    const dates = await openApp(page)
+    const box = await page.locator('.time-control .drum').boundingBox()
+    if (!box) throw new Error('drum not laid out')
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await page.touchscreen.tap(x, y)
+    await expect(page.locator('.time-menu')).toBeVisible()
+
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    await expect(page.locator('.time-menu')).toHaveCount(0)
+    await expect(page.locator('.time-control .big-label')).toBeVisible()
+    for (const dx of [-4, -8, -10]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => dates.at(-1)).toBe(minutesLater(dates[0], -30))
+    await expect(page.locator('.time-control .big-label')).toBeHidden()
+    await expect(page.locator('.time-menu')).toHaveCount(0)
+  })
+})

@@ -117,10 +117,15 @@ describe('time-control menu on a short press', () => {
   it('opens and closes from the keyboard on the focused drum', async () => {
     mountControl(at('2018-06-12T11:00:00Z'), 1)
     await drum().trigger('keydown', { key: 'Enter' })
+    await tick()
     expect(menuShown()).toBe(true)
     expect(drum().attributes('aria-expanded')).toBe('true')
-    await drum().trigger('keydown', { key: 'Escape' })
+    const active = wrapper!.find('.hours .active').element
+    expect(document.activeElement).toBe(active)
+    active.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await tick()
     expect(menuShown()).toBe(false)
+    expect(document.activeElement).toBe(drum().element)
   })
 })
 
