@@ -87,4 +87,17 @@ describe('root view start sequence', () => {
     await flushPromises()
     expect(persistent.center.zoom).toBe('12')
   })
+
+  it('sets the title at start and again on every change of the language', async () => {
+    const { persistent } = await startApp({ hash: '#/45.5,6.25,10', saved: { persistent: { lang: 'en' } } })
+    expect(document.title).toBe('Soaring weather forecasts | Skyvane')
+    const requests = () =>
+      vi.mocked(fetch).mock.calls.filter(([url]) => String(url).endsWith('news.php')).length
+    const before = requests()
+    persistent.setLang('fr')
+    await flushPromises()
+    expect(document.title).not.toBe('Soaring weather forecasts | Skyvane')
+    expect(document.title).toContain('Skyvane')
+    expect(requests()).toBe(before + 1)
+  })
 })
