@@ -210,14 +210,20 @@ describe('time-control seeking', () => {
     expect(labelShown()).toBe(true)
   })
 
-  it('leaves the arrow keys to a text field that has the focus', async () => {
+  it('leaves the arrow keys to a text field, to a control that used them and to history keys', async () => {
     const { time } = mountControl(start, 1)
     const input = document.createElement('input')
-    document.body.append(input)
+    const slider = document.createElement('div')
+    slider.tabIndex = 0
+    slider.addEventListener('keydown', (e) => e.preventDefault())
+    document.body.append(input, slider)
     input.focus()
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
+    slider.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true, cancelable: true }))
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', altKey: true }))
     expect(time.cursor).toBe(start)
     input.remove()
+    slider.remove()
   })
 
   it('passes one wheel step per 100 ms', async () => {
