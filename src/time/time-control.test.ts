@@ -5,6 +5,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useTimeStore, type Segment } from '../state/time'
 import { useRuntimeStore } from '../state/runtime'
 import { recordingContext } from '../testing/recording-context'
+import { setInterfaceLang } from '../i18n/language'
 import TimeControl from './time-control.vue'
 
 const HOUR = 3_600_000
@@ -361,5 +362,17 @@ describe('time-control big label', () => {
     await tick()
     expect(labelShown()).toBe(false)
     mouse(window, 'mouseup', 100)
+  })
+})
+
+describe('time-control labels', () => {
+  afterEach(() => setInterfaceLang('en'))
+
+  it('shows the rounded time in Paris time and follows the interface language', async () => {
+    mountControl(at('2018-06-10T11:10:00Z'), 3)
+    expect(drum().find('.drum-label').text()).toBe('Sun 10th - 1:00 PM')
+    setInterfaceLang('fr')
+    await tick()
+    expect(drum().find('.drum-label').text()).toMatch(/^dim\.? 10.* 13:00$/)
   })
 })
