@@ -1,7 +1,7 @@
 // The windgram: 18 hourly columns from the ground to 4000 m with boundary layer, cloud cells, cover
 // bands, winds, rain and hour labels, plus the geometry its view needs.
 import { drawWindColumn, type Canvas2D as ColumnCanvas2D } from './draw-wind-column'
-import { WINDGRAM_TIMES, type WindgramHour, type WindgramPayload } from './payload'
+import type { WindgramHour, WindgramPayload } from './payload'
 
 export type Canvas2D = ColumnCanvas2D &
   Pick<CanvasRenderingContext2D, 'clearRect' | 'fillRect' | 'textBaseline'>
@@ -9,6 +9,12 @@ export type Canvas2D = ColumnCanvas2D &
 export interface WindgramOptions {
   colorblind: boolean
 }
+
+/** The 18 records the windgram reads, UTC 04:00 to 21:00, in column order. */
+export const WINDGRAM_TIMES: readonly string[] = Array.from(
+  { length: 18 },
+  (_, i) => `${String(i + 4).padStart(2, '0')}:00`,
+)
 
 /** Screen pixels. */
 const TOP = 25

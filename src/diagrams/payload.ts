@@ -1,7 +1,9 @@
 // The point profiles the diagrams draw, and the readers that turn an outside `data` answer into them.
 // Readers never throw: a value that is not a number becomes NaN, short lists are padded with NaN,
 // levels without an altitude are dropped and the rest are put in rising order.
-import { isRecord } from '../state/http'
+import { WINDGRAM_TIMES } from './draw-windgram'
+
+export { WINDGRAM_TIMES }
 
 /** One hour of the windgram. Altitudes in m, winds in m/s, cover in %, rain in mm; NaN = unknown. */
 export interface WindgramHour {
@@ -36,11 +38,11 @@ export interface SoundingProfile {
   vmet: readonly number[]
 }
 
-/** The 18 records the windgram reads, UTC 04:00 to 21:00, in column order. */
-export const WINDGRAM_TIMES: readonly string[] = Array.from(
-  { length: 18 },
-  (_, i) => `${String(i + 4).padStart(2, '0')}:00`,
-)
+// Kept here rather than taken from the HTTP client, so Node scripts can read payloads without the
+// build settings.
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
 
 function num(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : NaN

@@ -1,0 +1,113 @@
+// Times a windgram and a sounding draw of a full payload in headless Chromium: 600 × 400 CSS px at
+// device pixel ratio 2, median and 95th percentile over repeated draws.
+import { build } from 'esbuild'
+import { chromium } from 'playwright-core'
+import { readSoundingProfile, readWindgramPayload } from '../src/diagrams/payload'
+import { sampleSoundingData, sampleWindgramData } from '../src/diagrams/sample-answers'
+import { findChromium } from './chromium'
+
+const SIZE = { width: 600, height: 400 }
+const PX_RATIO = 2
+const WARM_UP = 30
+const RUNS = 300
+const TARGET_MS = 8
+
+// The page gets the drawing functions and the timing loop, bundled here: a function handed to
+// page.evaluate would carry this script's compiled helpers along and fail in the page.
+const entry = `
+  import { drawWindgram } from './src/diagrams/draw-windgram'
+  import { drawSounding } from './src/diagrams/draw-sounding'
+
+  function time(ctx, draw, data, size, pxRatio, warmUp, runs) {
+    const out = { draw: [], painted: [] }
+    for (let i = 0; i < warmUp + runs; i++) {
+      // Alternate the colour mode so no run merely repeats the previous picture.
+      const t0 = performance.now()
+      draw(ctx, size, pxRatio, data, { colorblind: i % 2 === 1 })
+      const t1 = performance.now()
+      ctx.getImageData(0, 0, 1, 1)
+      const t2 = performance.now()
+      if (i >= warmUp) {
+        out.draw.push(t1 - t0)
+        out.painted.push(t2 - t0)
+      }
+    }
+    return out
+  }
+
+  window.bench = ({ payloads, size, pxRatio, warmUp, runs }) => {
+    const canvas = document.getElementById('c')
+    canvas.width = size.width * pxRatio
+    canvas.height = size.height * pxRatio
+    canvas.style.width = size.width + 'px'
+    canvas.style.height = size.height + 'px'
+    const ctx = canvas.getContext('2d')
+    return {
+      windgram: time(ctx, drawWindgram, payloads.windgram, size, pxRatio, warmUp, runs),
+      sounding: time(ctx, drawSounding, payloads.sounding, size, pxRatio, warmUp, runs),
+    }
+  }
+`
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    stdin: { contents: entry, resolveDir: process.cwd(), loader: 'js' },
+    bundle: true,
+    format: 'iife',
+    write: false,
+  })
+  return result.outputFiles[0]!.text
+}
+
+interface Timing {
+  /** Script time of the draw calls alone. */
+  draw: number[]
+  /** Including a one-pixel read-back, which waits for the canvas to be painted. */
+  painted: number[]
+}
+
+function stats(ms: number[]): { median: number; p95: number } {
+  const sorted = [...ms].sort((a, b) => a - b)
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
+  return { median: at(0.5), p95: at(0.95) }
+}
+
+const ms = (x: number) => `${x.toFixed(2).padStart(6)} ms`
+
+async function main(): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
+  const browser = await chromium.launch({ executablePath })
+  try {
+    const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: PX_RATIO })
+    await page.setContent('<!doctype html><canvas id="c"></canvas>')
+    await page.addScriptTag({ content: await bundle() })
+    // Read in Node; the sample has no unknown values, so it survives the trip as JSON.
+    const payloads = {
+      windgram: readWindgramPayload(sampleWindgramData()),
+      sounding: readSoundingProfile(sampleSoundingData()),
+    }
+    const args = { payloads, size: SIZE, pxRatio: PX_RATIO, warmUp: WARM_UP, runs: RUNS }
+    const results = (await page.evaluate(`window.bench(${JSON.stringify(args)})`)) as Record<string, Timing>
+
+    console.log(
+      `Chromium ${browser.version()}: ${SIZE.width} × ${SIZE.height} CSS px at ratio ${PX_RATIO}, ${RUNS} draws`,
+    )
+    let over = false
+    for (const [name, timing] of Object.entries(results)) {
+      const draw = stats(timing.draw)
+      const painted = stats(timing.painted)
+      over ||= draw.p95 > TARGET_MS
+      console.log(
+        `${name.padEnd(9)} draw median ${ms(draw.median)}, p95 ${ms(draw.p95)}` +
+          ` | painted median ${ms(painted.median)}, p95 ${ms(painted.p95)}`,
+      )
+    }
+    console.log(over ? `Over the ${TARGET_MS} ms target.` : `Within the ${TARGET_MS} ms target.`)
+    if (over) process.exitCode = 1
+  } finally {
+    await browser.close()
+  }
+}
+
+await main()
