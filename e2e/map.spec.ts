@@ -1,0 +1,332 @@
+import { expect, test, type Page, type Request, type Route } from '@playwright/test'
+
+// A fixed point and zoom, so that the start does not ask for the device's position.
+const START = '/#/45.2,5.7,9'
+
+const RASP = /\/tiles\/rasp\.php\/([^/]+)\/(\d{14})\/france\/([^/]+)\/(\d+)\/(\d+)\/(\d+)\/(\w+)\.png$/
+const HILLSHADE = /\/tiles\/hillshade\.php\/(\d+)\/(\d+)\/(\d+)\.png$/
+const AIRSPACE = /\/airspace\/.*\/(\d+)\/(\d+)\/(\d+)\.png$/
+
+interface Seed {
+  layer?: string
+  altitude?: number
+  airspace?: boolean
+  center?: { lat: number; lon: number; zoom?: number; defaultValues: boolean }
+}
+
+// Saved as well, so that no location lookup races the route at start.
+const START_CENTER = { lat: 45.2, lon: 5.7, zoom: 9, defaultValues: false }
+
+/** Opens the app at START with these settings already saved, recording every request. */
+async function openMap(page: Page, seed: Seed = {}, path = START) {
+  const requests: string[] = []
+  page.on('request', (r: Request) => requests.push(r.url()))
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  await page.addInitScript(
+    (persistent) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('state', JSON.stringify({ persistent, favorites: {}, news: {} }))
+    },
+    { center: START_CENTER, ...seed },
+  )
+  await page.goto(path)
+  await shownForecast(page)
+  return { requests, errors }
+}
+
+const forecastLayers = (page: Page) => page.locator('.forecast-layer')
+
+/** Waits until exactly one forecast layer is on the map, fully loaded and dropped to the bottom. */
+async function shownForecast(page: Page): Promise<string> {
+  await expect(forecastLayers(page)).toHaveCount(1)
+  await expect(forecastLayers(page)).toHaveCSS('z-index', '0')
+  await expect.poll(() => page.locator('.forecast-layer img:not(.leaflet-tile-loaded)').count()).toBe(0)
+  return forecastDates(page, '.forecast-layer').then((d) => d[0]!)
+}
+
+/** The date strings of the tiles inside the layers matching `selector`. */
+function forecastDates(page: Page, selector: string): Promise<string[]> {
+  return page.$$eval(
+    `${selector} img`,
+    (imgs, source) => [
+      ...new Set(imgs.map((i) => new RegExp(source).exec((i as HTMLImageElement).src)?.[2] ?? '?')),
+    ],
+    RASP.source,
+  )
+}
+
+const raspOf = (urls: string[]) => urls.map((u) => RASP.exec(u)).filter((m) => m !== null)
+
+const nextHour = (page: Page) => page.getByRole('button', { name: 'Next hour' })
+
+test.describe('forecast map', () => {
+  test('shows the selected layer under the hill shade and base map, without console errors', async ({
+    page,
+  }) => {
+    const { requests, errors } = await openMap(page)
+    await expect(page.locator('.hillshade-layer')).toHaveCSS('z-index', '2')
+    await expect(page.locator('.basemap-layer')).toHaveCSS('z-index', '3')
+    await expect(page.locator('.hillshade-layer img.leaflet-tile-loaded').first()).toBeVisible()
+    await expect(page.locator('.basemap-layer img.leaflet-tile-loaded').first()).toBeVisible()
+    const tiles = raspOf(requests)
+    expect(tiles.length).toBeGreaterThan(0)
+    expect(new Set(tiles.map((m) => `${m[3]}/${m[7]}`))).toEqual(new Set(['pbltop/tile']))
+    // Hill shade and base map share the tile pane with the forecast, stacked above it.
+    const panes = await page.$$eval('.forecast-layer, .hillshade-layer, .basemap-layer', (els) =>
+      els.map((e) => e.parentElement?.className),
+    )
+    expect(new Set(panes).size).toBe(1)
+    expect(errors).toEqual([])
+  })
+
+  test('keeps the last complete forecast visible through three quick steps and drops the superseded layers', async ({
+    page,
+  }) => {
+    await openMap(page)
+    const first = await shownForecast(page)
+    const clip = await mapClip(page)
+    const before = await page.screenshot({ clip })
+
+    const held: Route[] = []
+    await page.route(RASP, (route) => void held.push(route))
+    for (let i = 0; i < 3; i++) await nextHour(page).click()
+
+    await expect(forecastLayers(page)).toHaveCount(2)
+    expect(await forecastDates(page, '.forecast-layer[style*="z-index: 0"]')).toEqual([first])
+    const pending = await forecastDates(page, '.forecast-layer[style*="z-index: 1"]')
+    expect(pending).toHaveLength(1)
+    expect(pending[0]).not.toBe(first)
+    // The picture is the one before the steps: the old layer's pixels, nothing blanked.
+    await expect.poll(() => page.screenshot({ clip }).then((b) => b.equals(before))).toBe(true)
+    expect(await loadedForecastAt(page, clip)).toBe(first)
+
+    await page.unroute(RASP)
+    for (const route of held) {
+      const date = RASP.exec(route.request().url())?.[2]
+      await (date === pending[0] ? route.continue() : route.abort()).catch(() => undefined)
+    }
+    expect(await shownForecast(page)).toBe(pending[0])
+    expect(await loadedForecastAt(page, clip)).toBe(pending[0])
+  })
+
+  test('shows the progress bar inside the map only for slow loads', async ({ page }) => {
+    await openMap(page)
+    await page.evaluate(() => {
+      const w = window as unknown as { barSeen: boolean }
+      w.barSeen = false
+      new MutationObserver(() => {
+        if (document.querySelector('#nprogress')) w.barSeen = true
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    await nextHour(page).click()
+    await shownForecast(page)
+    expect(await page.evaluate(() => (window as unknown as { barSeen: boolean }).barSeen)).toBe(false)
+
+    const held: Route[] = []
+    await page.route(RASP, (route) => void held.push(route))
+    await nextHour(page).click()
+    await expect(page.locator('#map #nprogress')).toHaveCount(1)
+    await page.unroute(RASP)
+    for (const route of held) await route.continue().catch(() => undefined)
+    await shownForecast(page)
+    await expect(page.locator('#nprogress')).toHaveCount(0)
+  })
+
+  test('loads one new forecast layer per step, only new tiles on a pan, nothing while hidden', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 700 })
+    const { requests } = await openMap(page)
+
+    let mark = requests.length
+    await nextHour(page).click()
+    const date = await shownForecast(page)
+    const stepTiles = raspOf(requests.slice(mark))
+    const shownTiles = await page.locator('.forecast-layer img').count()
+    expect(new Set(stepTiles.map((m) => m[2]))).toEqual(new Set([date]))
+    expect(stepTiles).toHaveLength(shownTiles)
+    expect(requests.slice(mark).filter((u) => HILLSHADE.test(u))).toEqual([])
+
+    const seen = new Set(requests.filter((u) => HILLSHADE.test(u)))
+    mark = requests.length
+    const box = (await page.locator('#map').boundingBox())!
+    await page.mouse.move(box.x + 300, box.y + 300)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 50, box.y + 300, { steps: 5 })
+    await page.mouse.up()
+    await expect.poll(() => requests.slice(mark).filter((u) => HILLSHADE.test(u)).length).toBeGreaterThan(0)
+    await shownForecast(page)
+    const panned = requests.slice(mark).filter((u) => HILLSHADE.test(u))
+    expect(panned.filter((u) => seen.has(u))).toEqual([])
+    expect(new Set(panned).size).toBe(panned.length)
+    expect(panned.length).toBeLessThan(seen.size)
+
+    // The details fill the narrow screen: steps cost nothing until the map is back.
+    await page.locator('.sideview-button').click()
+    mark = requests.length
+    await nextHour(page).click()
+    await nextHour(page).click()
+    await page.waitForTimeout(400)
+    expect(raspOf(requests.slice(mark))).toEqual([])
+    await page.setViewportSize({ width: 1000, height: 700 })
+    const latest = await shownForecast(page)
+    const loaded = raspOf(requests.slice(mark))
+    expect(new Set(loaded.map((m) => m[2]))).toEqual(new Set([latest]))
+  })
+
+  test('a click selects the point through the route, rounded to 4 decimals, and keeps the zoom', async ({
+    page,
+  }) => {
+    await openMap(page)
+    const box = (await page.locator('#map').boundingBox())!
+    await page.mouse.click(box.x + box.width * 0.4, box.y + box.height * 0.4)
+    await expect(page).not.toHaveURL(/#\/45\.2,5\.7,9$/)
+    const [, lat, lon, zoom] = /#\/(-?[\d.]+),(-?[\d.]+),(\d+)$/.exec(page.url())!
+    expect(zoom).toBe('9')
+    for (const value of [lat!, lon!]) expect(value).toMatch(/^-?\d+(\.\d{1,4})?$/)
+    expect(Number(lat)).toBeGreaterThan(45.2)
+    expect(Number(lon)).toBeLessThan(5.7)
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('state') ?? '{}').persistent?.center))
+      .toMatchObject({ lat, lon, zoom })
+    // The marker stands where the click was.
+    const marker = (await page.locator('.leaflet-marker-icon').boundingBox())!
+    expect(Math.abs(marker.x + marker.width / 2 - (box.x + box.width * 0.4))).toBeLessThan(2)
+
+    // The zoom buttons change the view, not the selected point.
+    const url = page.url()
+    await page.getByRole('button', { name: 'Zoom in' }).click()
+    await expect
+      .poll(() => page.locator('.forecast-layer img').first().getAttribute('src'))
+      .toMatch(/\/10\/\d+\/\d+\//)
+    expect(page.url()).toBe(url)
+  })
+
+  test('a saved centre without zoom opens the map at zoom 7', async ({ page }) => {
+    await openMap(page, { center: { lat: 45.2, lon: 5.7, defaultValues: false } }, '/')
+    await expect(page.locator('.forecast-layer img').first()).toHaveAttribute(
+      'src',
+      /\/pbltop\/7\/\d+\/\d+\//,
+    )
+  })
+
+  test('a new centre inside the view moves the marker and sets the zoom; one outside also pans there', async ({
+    page,
+  }) => {
+    await openMap(page)
+    const box = (await page.locator('#map').boundingBox())!
+    const marker = page.locator('.leaflet-marker-icon')
+    const markerX = async () => {
+      const b = (await marker.boundingBox())!
+      return b.x + b.width / 2 - (box.x + box.width / 2)
+    }
+    expect(Math.abs(await markerX())).toBeLessThan(2)
+
+    // 0.1 degree east at zoom 10 lies about 73 px right of the centre, well inside the view.
+    await page.evaluate(() => (location.hash = '#/45.2,5.8,10'))
+    await expect(page.locator('.forecast-layer img').first()).toHaveAttribute('src', /\/10\/\d+\/\d+\//)
+    await expect.poll(markerX).toBeGreaterThan(65)
+    expect(await markerX()).toBeLessThan(80)
+
+    await page.evaluate(() => (location.hash = '#/47.5,9.5,10'))
+    await expect.poll(markerX).toBeLessThan(2)
+    expect(await markerX()).toBeGreaterThan(-2)
+  })
+
+  test('the airspace toggle adds and removes its layer above all others, with rows counted from the south', async ({
+    page,
+  }) => {
+    const { requests } = await openMap(page, { airspace: true })
+    await expect(page.locator('.airspace-layer')).toHaveCSS('z-index', '4')
+    const toggle = async () => {
+      await page.locator('.menu-button').click()
+      await page.locator('.toggle-airspace').click()
+      if (await page.locator('.menu-panel').isVisible()) await page.keyboard.press('Escape')
+    }
+    await toggle()
+    await expect(page.locator('.airspace-layer')).toHaveCount(0)
+    await toggle()
+    await expect(page.locator('.airspace-layer')).toHaveCount(1)
+
+    const air = requests.map((u) => AIRSPACE.exec(u)).filter((m) => m !== null)
+    const hill = requests.map((u) => HILLSHADE.exec(u)).filter((m) => m !== null)
+    const xyz = new Set(hill.map(([, z, x, y]) => `${z}/${x}/${2 ** Number(z) - 1 - Number(y)}`))
+    expect(air.length).toBeGreaterThan(0)
+    for (const [, z, x, y] of air) expect(xyz).toContain(`${z}/${x}/${y}`)
+  })
+
+  test('the legend follows the layer and the altitude, and the altitude control shows for altitude layers', async ({
+    page,
+  }) => {
+    const { requests } = await openMap(page, { layer: 'windsfc', altitude: 1000 })
+    const legend = page.locator('.map-legend canvas')
+    const control = page.locator('.altitude-control')
+    await expect(control).toBeHidden()
+    const sfcPicture = await legend.evaluate((c: HTMLCanvasElement) => c.toDataURL())
+
+    // An altitude change on a flat layer loads nothing.
+    let mark = requests.length
+    await page.keyboard.press('ArrowUp')
+    await page.waitForTimeout(300)
+    expect(raspOf(requests.slice(mark))).toEqual([])
+
+    await page.locator('.menu-button').click()
+    await page
+      .getByRole('button', { name: /^Wind\b/ })
+      .first()
+      .click()
+    await page.locator('.layer-entry').first().click()
+    await expect(control).toBeVisible()
+    await expect(control.locator('.big-label')).toHaveText('1000m')
+    await shownForecast(page)
+    await expect.poll(() => legend.evaluate((c: HTMLCanvasElement) => c.toDataURL())).not.toBe(sfcPicture)
+    const at1000 = await legend.evaluate((c: HTMLCanvasElement) => c.toDataURL())
+
+    mark = requests.length
+    await control.getByRole('button', { name: 'Higher' }).click()
+    await expect(control.locator('.big-label')).toHaveText('1250m')
+    await shownForecast(page)
+    expect(new Set(raspOf(requests.slice(mark)).map((m) => m[3]))).toEqual(new Set(['wind1250']))
+    await expect.poll(() => legend.evaluate((c: HTMLCanvasElement) => c.toDataURL())).not.toBe(at1000)
+    // The drum is drawn: it holds some opaque pixels.
+    const inked = await control.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+      return data.some((v, i) => i % 4 === 3 && v > 0)
+    })
+    expect(inked).toBe(true)
+  })
+})
+
+/** A part of the map clear of the controls over it, in page pixels. */
+async function mapClip(page: Page) {
+  const box = (await page.locator('#map').boundingBox())!
+  return { x: box.x + box.width * 0.3, y: box.y + 70, width: box.width * 0.3, height: 60 }
+}
+
+/** The date of the loaded forecast tile under the middle of the clip, if any. */
+function loadedForecastAt(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  return page.evaluate(
+    ([x, y, source]) => {
+      // Tiles take no pointer events, so hit-testing cannot find them: compare their boxes.
+      const hit = [
+        ...document.querySelectorAll<HTMLImageElement>('.forecast-layer img.leaflet-tile-loaded'),
+      ].find((img) => {
+        const r = img.getBoundingClientRect()
+        return (
+          r.left <= x &&
+          x < r.right &&
+          r.top <= y &&
+          y < r.bottom &&
+          getComputedStyle(img).visibility !== 'hidden'
+        )
+      })
+      return hit ? (new RegExp(source).exec(hit.src)?.[2] ?? null) : null
+    },
+    [clip.x + clip.width / 2, clip.y + clip.height / 2, RASP.source] as [number, number, string],
+  )
+}
