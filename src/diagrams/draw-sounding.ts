@@ -96,7 +96,8 @@ export function drawSounding(
   const { z, ter, pblh } = profile
 
   ctx.save()
-  ctx.clearRect(0, 0, W, H)
+  // Rounded up: the backing store is the product rounded, and no stale sliver may stay.
+  ctx.clearRect(0, 0, Math.ceil(W), Math.ceil(H))
   ctx.textBaseline = 'alphabetic'
   ctx.font = `${11 * r}px Arial`
 

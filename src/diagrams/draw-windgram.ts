@@ -96,7 +96,8 @@ export function drawWindgram(
   const ter = base?.ter ?? NaN
 
   ctx.save()
-  ctx.clearRect(0, 0, W, H)
+  // Rounded up: the backing store is the product rounded, and no stale sliver may stay.
+  ctx.clearRect(0, 0, Math.ceil(W), Math.ceil(H))
   ctx.textBaseline = 'alphabetic'
 
   if (Number.isFinite(ter)) {
