@@ -1,6 +1,7 @@
 // Every build setting, read from Vite environment variables; the defaults point at the local
 // forecast service on the app's own origin.
-const env = import.meta.env
+// Node scripts (the service, benchmarks) import this too, where Vite provides no environment.
+const env: Record<string, unknown> = import.meta.env ?? {}
 
 function setting(name: string, fallback: string): string {
   const value = env[name] as string | undefined
