@@ -244,5 +244,24 @@ test.describe('point diagrams', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
     // The page around it does not scroll.
     expect(await page.evaluate(() => window.scrollY)).toBe(0)
+
+    // Line deltas scroll 30 px a line; a sideways turn is left to the platform.
+    const moved = await scroller.evaluate((el) => {
+      el.scrollLeft = 0
+      const down = new WheelEvent('wheel', {
+        deltaY: 2,
+        deltaMode: WheelEvent.DOM_DELTA_LINE,
+        cancelable: true,
+      })
+      el.dispatchEvent(down)
+      const sideways = new WheelEvent('wheel', {
+        deltaX: 2,
+        deltaMode: WheelEvent.DOM_DELTA_LINE,
+        cancelable: true,
+      })
+      el.dispatchEvent(sideways)
+      return { left: el.scrollLeft, down: down.defaultPrevented, sideways: sideways.defaultPrevented }
+    })
+    expect(moved).toEqual({ left: 60, down: true, sideways: false })
   })
 })
