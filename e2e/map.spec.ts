@@ -94,7 +94,8 @@ test.describe('forecast map', () => {
 
     const held: Route[] = []
     await page.route(RASP, (route) => void held.push(route))
-    for (let i = 0; i < 3; i++) await nextHour(page).click()
+    // Three half-hour steps from the keyboard.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight')
 
     await expect(forecastLayers(page)).toHaveCount(2)
     expect(await forecastDates(page, '.forecast-layer[style*="z-index: 0"]')).toEqual([first])
