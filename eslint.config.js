@@ -11,6 +11,8 @@ const pureModules = [
   'src/time/draw-*.ts',
   'src/shell/layout.ts',
   'src/i18n/catalogue.ts',
+  'src/i18n/catalogue-keys.ts',
+  'src/i18n/paris-dates.ts',
 ]
 
 export default defineConfigWithVueTs(

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { usePersistentStore } from '../state/persistent'
+import { useRuntimeStore } from '../state/runtime'
+import AccountOverlay from './account-overlay.vue'
+
+function setup(lang?: 'fr' | 'de') {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  if (lang) usePersistentStore().setLang(lang)
+  const wrapper = mount(AccountOverlay, { global: { plugins: [pinia] } })
+  return { wrapper, runtime: useRuntimeStore() }
+}
+
+describe('account-overlay', () => {
+  beforeEach(() => {
+    vi.spyOn(window.location, 'reload').mockImplementation(() => {})
+  })
+
+  it.each([
+    { lang: 'fr' as const, suffix: '?l=fr' },
+    { lang: 'de' as const, suffix: '?l=en' },
+    { lang: undefined, suffix: '?l=en' },
+  ])('frames the page with $suffix for the language $lang', async ({ lang, suffix }) => {
+    const { wrapper, runtime } = setup(lang)
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    runtime.showAccountOverlay('/account/password')
+    await flushPromises()
+    expect(wrapper.find('iframe').attributes('src')).toBe(`/account/password${suffix}`)
+  })
+
+  it('shows the loading image until the frame loads, and again for the next page', async () => {
+    const { wrapper, runtime } = setup()
+    runtime.showAccountOverlay('/account/password')
+    await flushPromises()
+    expect(wrapper.find('img.loading').attributes('alt')).toBe('Loading...')
+    await wrapper.find('iframe').trigger('load')
+    expect(wrapper.find('img.loading').exists()).toBe(false)
+    await wrapper.find('button.close').trigger('click')
+    expect(runtime.accountOverlay).toBeUndefined()
+    runtime.showAccountOverlay('/account/logout')
+    await flushPromises()
+    expect(wrapper.find('img.loading').exists()).toBe(true)
+  })
+
+  it('PopFrame closes the overlay, or restarts the app once a restart was asked for', async () => {
+    const { wrapper, runtime } = setup()
+    runtime.showAccountOverlay('/account/logout')
+    await flushPromises()
+    window.PopFrame!.close()
+    expect(runtime.accountOverlay).toBeUndefined()
+    expect(window.location.reload).not.toHaveBeenCalled()
+
+    runtime.showAccountOverlay('/account/logout')
+    await flushPromises()
+    window.PopFrame!.setReloadOnClose()
+    // The close button never restarts.
+    await wrapper.find('button.close').trigger('click')
+    expect(window.location.reload).not.toHaveBeenCalled()
+    runtime.showAccountOverlay('/account/logout')
+    await flushPromises()
+    window.PopFrame!.close()
+    expect(window.location.reload).toHaveBeenCalledTimes(1)
+  })
+})
