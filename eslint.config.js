@@ -16,7 +16,7 @@ const pureModules = [
 ]
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', '.tmp*/**', '.tmp*'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {

@@ -98,7 +98,12 @@ export function recordingContext(options: { charWidth?: number } = {}): Recordin
     getLineDash: () => [...lineDash],
     createLinearGradient: (...args: unknown[]) => {
       const stops: [number, string][] = []
-      const gradient = { kind: 'linear', args, stops, addColorStop: (o: number, c: string) => stops.push([o, c]) }
+      const gradient = {
+        kind: 'linear',
+        args,
+        stops,
+        addColorStop: (o: number, c: string) => stops.push([o, c]),
+      }
       record('createLinearGradient', args)
       return gradient
     },
