@@ -2,15 +2,48 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { registerOutsideRoutes } from './routes/outside.ts'
+import { registerPointRoutes } from './routes/point.ts'
+import { registerStatusRoutes } from './routes/status.ts'
+import { registerTileRoutes } from './routes/tiles.ts'
+import { inlineRenderer, poolRenderer, type Renderer } from './tiles/pool.ts'
+import { TileCache } from './tiles/tile-cache.ts'
 
 export interface ServerOptions {
   /** Folder of the built app; skipped when absent (service-only tests). */
   staticDir?: string
   logger?: boolean
+  /** Tile render threads; 0 renders on the main thread (tests). Default: one per core. */
+  workers?: number
+  /** Byte limit of the rendered-tile cache. */
+  tileCacheBytes?: number
+  /** The clock of the run status (tests pin it). */
+  now?: () => number
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false })
+  const renderer: Renderer = options.workers === 0 ? inlineRenderer() : poolRenderer(options.workers)
+  app.addHook('onClose', () => renderer.close())
+  const cache = new TileCache(renderer, options.tileCacheBytes)
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) request.log.error(error)
+    reply
+      .code(status >= 400 && status < 600 ? status : 500)
+      .header('Cache-Control', 'no-store')
+      .send({ error: status >= 500 ? 'internal error' : (error.message ?? 'bad request') })
+  })
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).header('Cache-Control', 'no-store').send({ error: 'not found' })
+  })
+
+  registerStatusRoutes(app, options.now ?? Date.now)
+  registerPointRoutes(app)
+  registerTileRoutes(app, cache)
+  registerOutsideRoutes(app)
+
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, index: ['index.html'] })
   }

@@ -1,0 +1,79 @@
+// The small HTML pages of the forum and the account server, with their texts escaped.
+import { TOPICS } from './news.ts'
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function page(title: string, body: string, lang = 'en'): string {
+  return `<!doctype html>
+<html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title>
+<style>body{font:16px/1.5 system-ui,sans-serif;max-width:40em;margin:2em auto;padding:0 1em;color:#222}
+button{font:inherit;padding:.4em 1em;margin:.3em .3em 0 0}.note{background:#fff4d6;padding:.6em 1em;border-radius:6px}</style>
+</head><body>${body}</body></html>`
+}
+
+const NOTE_EN = 'This is the local demonstration service: its forecasts are synthetic, not real.'
+const NOTE_FR = 'Ceci est le service local de démonstration : ses prévisions sont synthétiques, pas réelles.'
+
+export function topicPage(id: number, slug: string): string | undefined {
+  const topic = TOPICS.find((t) => t.id === id && t.slug === slug)
+  if (!topic) return undefined
+  const title = topic.title.split('#')[0]!.trim()
+  return page(
+    title,
+    `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(topic.body)}</p><p class="note">${NOTE_EN}</p>
+<p><a href="../../../c/help">Help</a></p>`,
+  )
+}
+
+export function helpPage(): string {
+  return page(
+    'Help',
+    `<h1>Help</h1><p class="note">${NOTE_EN}</p>
+<ul><li>Choose a layer in the menu; altitude layers show the altitude drum.</li>
+<li>Drag the time drum or use the arrow buttons to move through the day.</li>
+<li>Click the map to see the windgram and the sounding of that point.</li></ul>
+<h2>Topics</h2><ul>${TOPICS.filter((t) => t.id !== 17)
+      .map(
+        (t) =>
+          `<li><a href="../t/${escapeHtml(t.slug)}/${t.id}/1">${escapeHtml(t.title.split('#')[0]!.trim())}</a></li>`,
+      )
+      .join('')}</ul>`,
+  )
+}
+
+export function translatePage(): string {
+  return page(
+    'Translations',
+    `<h1>Translations</h1><p>Translations are kept with the app's sources.</p><p class="note">${NOTE_EN}</p>`,
+  )
+}
+
+/** Calls the app's frame interface when it can be reached; the app's own close button always works. */
+const FRAME_SCRIPT = `<script>
+function popFrame(){try{return window.parent&&window.parent.PopFrame}catch(e){return undefined}}
+function closeFrame(reload){var f=popFrame();if(!f)return;if(reload)f.setReloadOnClose();f.close()}
+</script>`
+
+export function accountPage(kind: 'password' | 'logout', lang: 'fr' | 'en'): string {
+  const fr = lang === 'fr'
+  if (kind === 'password') {
+    return page(
+      fr ? 'Changer de mot de passe' : 'Change password',
+      `${FRAME_SCRIPT}<h1>${fr ? 'Changer de mot de passe' : 'Change password'}</h1>
+<p class="note">${fr ? NOTE_FR : NOTE_EN} ${fr ? 'Il ne garde aucun compte.' : 'It keeps no accounts.'}</p>
+<button type="button" onclick="closeFrame(false)">${fr ? 'Fermer' : 'Close'}</button>`,
+      lang,
+    )
+  }
+  return page(
+    fr ? 'Déconnexion' : 'Logout',
+    `${FRAME_SCRIPT}<h1>${fr ? 'Déconnexion' : 'Logout'}</h1>
+<p class="note">${fr ? NOTE_FR : NOTE_EN}</p>
+<p>${fr ? 'Vous êtes déconnecté. L’application redémarrera à la fermeture.' : 'You are logged out. The app restarts when this page closes.'}</p>
+<button type="button" onclick="closeFrame(true)">${fr ? 'Fermer' : 'Close'}</button>`,
+    lang,
+  )
+}

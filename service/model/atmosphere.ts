@@ -1,0 +1,185 @@
+// The column above one model node at one time: every quantity the tiles and the point profiles
+// show comes from here, so a tile pixel and a profile at the same place always agree.
+import type { Terrain } from './terrain.ts'
+import { synopticAt, type Synoptic } from './synoptic.ts'
+
+const RAD = Math.PI / 180
+/** Dry adiabatic and free-atmosphere lapse rates, K per m. */
+const DRY_LAPSE = 0.0098
+const FREE_LAPSE = 0.0065
+
+export interface Column {
+  /** Terrain altitude, m. */
+  ter: number
+  land: boolean
+  /** Sea-level pressure, hPa. */
+  slp: number
+  /** Temperature 2 m above ground and dew point, °C. */
+  t2: number
+  td2: number
+  /** Free-atmosphere temperature extrapolated to sea level, °C. */
+  tFree0: number
+  /** Surface temperature excess over the free atmosphere, K (negative: a night inversion). */
+  anomaly: number
+  /** Boundary-layer depth above the terrain, m. */
+  pblh: number
+  /** Condensation level above the terrain, m. */
+  lcl: number
+  /** Convective velocity scale, m/s. */
+  wstar: number
+  /** Low, middle, high cloud cover, %. */
+  cfracl: number
+  cfracm: number
+  cfrach: number
+  /** Rain of the hour, mm. */
+  rain: number
+  /** Geostrophic wind, m/s. */
+  ug: number
+  vg: number
+  /** Vertical motion in the boundary layer, m/s. */
+  wblmaxmin: number
+  /** Dew-point depression of the free atmosphere, K. */
+  dryness: number
+}
+
+/** Local solar hour (0–24) of a UTC time at a longitude. */
+function solarHour(time: number, lon: number): number {
+  const h = ((time / 3_600_000) % 24) + lon / 15
+  return ((h % 24) + 24) % 24
+}
+
+/** The shape of the day's surface heating: 0 before 07:00 and after 19:30 solar time, 1 at 15:00. */
+function heatingShape(hour: number): number {
+  if (hour <= 7 || hour >= 19.5) return 0
+  if (hour <= 15) return Math.sin((Math.PI / 2) * ((hour - 7) / 8)) ** 2
+  return Math.cos((Math.PI / 2) * ((hour - 15) / 4.5)) ** 2
+}
+
+/** Wind at a height above the ground, m/s east and north: turned left and slowed near the ground. */
+export function windAt(c: Column, heightAgl: number): [number, number] {
+  const d = Math.max(0, heightAgl)
+  const bl = Math.max(300, c.pblh)
+  const inBl = Math.min(1, d / bl)
+  // Surface friction: a quarter turn towards low pressure at the ground, veering away with height.
+  const turn = 28 * RAD * (1 - Math.min(1, d / Math.max(800, bl))) ** 1.5
+  const factor = c.land ? 0.45 + 0.55 * Math.sqrt(inBl) : 0.7 + 0.3 * Math.sqrt(inBl)
+  const cos = Math.cos(turn)
+  const sin = Math.sin(turn)
+  let u = factor * (c.ug * cos - c.vg * sin)
+  let v = factor * (c.ug * sin + c.vg * cos)
+  // Thermal wind above the boundary layer: westerlies strengthen towards the jet.
+  const above = Math.max(0, c.ter + d - Math.max(1500, c.ter + bl))
+  u += 2.2 * (above / 1000)
+  v += 0.4 * (above / 1000)
+  return [u, v]
+}
+
+/** Temperature at an altitude above sea level, °C (the altitude must not lie under the terrain). */
+export function temperatureAt(c: Column, z: number): number {
+  const d = Math.max(0, z - c.ter)
+  const free = c.tFree0 - FREE_LAPSE * z
+  if (c.anomaly <= 0) return free + c.anomaly * Math.exp(-d / 250)
+  if (d <= c.pblh) return Math.max(free, c.t2 - DRY_LAPSE * d)
+  // A small capping inversion just above the mixed layer.
+  return free + 0.8 * Math.exp(-(((d - c.pblh) / 250) ** 2))
+}
+
+/** Cloud fraction (0–1) at an altitude: cumulus from the condensation level, frontal layers above. */
+export function cloudAt(c: Column, z: number): number {
+  const d = z - c.ter
+  let low = 0
+  if (c.cfracl > 0 && d >= c.lcl - 50 && d <= Math.max(c.pblh, c.lcl) + 300) low = c.cfracl / 100
+  const mid = (c.cfracm / 100) * Math.exp(-(((z - 4200) / 1300) ** 2))
+  const high = (c.cfrach / 100) * Math.exp(-(((z - 8500) / 1200) ** 2))
+  return Math.min(1, Math.max(low, mid, high))
+}
+
+/** Dew point at an altitude, °C: well mixed in the boundary layer, drier above, moist in cloud. */
+export function dewPointAt(c: Column, z: number): number {
+  const t = temperatureAt(c, z)
+  const d = z - c.ter
+  const mixed = c.td2 - 0.0018 * Math.max(0, d)
+  const dry = d <= Math.max(c.pblh, 150) ? Math.max(0, t - mixed) : c.dryness + 0.0015 * (d - c.pblh)
+  return t - dry * (1 - 0.92 * cloudAt(c, z))
+}
+
+/** Pressure at an altitude, hPa. */
+export function pressureAt(c: Column, z: number): number {
+  const scale = 29.27 * (c.tFree0 + 273.15 - 0.00325 * z)
+  return c.slp * Math.exp(-z / scale)
+}
+
+/** The column above node n at the synoptic state's time. */
+export function columnAt(s: Synoptic, terrain: Terrain, n: number, lat: number, lon: number): Column {
+  const syn = synopticAt(s, lat, lon)
+  const ter = terrain.elevation[n]!
+  const land = terrain.land[n] === 1
+  const inland = terrain.inland[n]!
+  const fk = syn.frontKm
+  const act = syn.activity
+  // Frontal cloud: high cloud well ahead, middle cloud near, rain on the front; clearing behind.
+  const cfrach = Math.min(100, 95 * act * Math.exp(-(((fk - 280) / 260) ** 2)))
+  const cfracm = Math.min(100, 90 * act * Math.exp(-(((fk - 70) / 130) ** 2)))
+  let rain = 4 * act * act * Math.exp(-((fk / 55) ** 2))
+  const cloudShade = Math.min(0.85, 0.25 * (cfrach / 100) + 0.6 * (cfracm / 100) + 0.15 * rain)
+  const tFree0 = s.baseTemp - 0.55 * (lat - 45) - (fk < 0 ? 3.5 * Math.min(1, -fk / 300) : 0)
+  const hour = solarHour(s.time, lon)
+  const noonSun = Math.max(0.1, Math.cos(lat * RAD - s.declination))
+  let anomaly: number
+  if (land) {
+    const peak = (1 + 4.6 * noonSun) * (1 + 0.4 * (ter / 1000)) * (1 - cloudShade) * (0.35 + 0.65 * inland)
+    anomaly = Math.min(10, peak * (1.25 * heatingShape(hour) - 0.25))
+  } else {
+    anomaly = 0.4
+  }
+  const t2 = tFree0 - FREE_LAPSE * ter + anomaly
+  const wind = Math.hypot(syn.ug, syn.vg)
+  const mechanical = land ? 120 + 22 * wind : 300 + 25 * wind
+  // The mixed layer grows until its dry adiabat meets the free atmosphere.
+  const convective = land && anomaly > 0 ? anomaly / (DRY_LAPSE - FREE_LAPSE) : 0
+  const pblh = Math.max(mechanical, convective)
+  // Moister air near the sea and the front, drier inland and behind it.
+  const humidity = Math.min(1, 0.35 * (1 - inland) + 0.5 * Math.exp(-(((fk - 50) / 250) ** 2)) + 0.25)
+  // Mountain air is the drier air of the middle levels: the dew point falls with the terrain height.
+  const td2 = Math.min(t2 - 0.5, tFree0 - 14 + 8 * humidity - 0.0035 * ter)
+  const lcl = 125 * (t2 - td2)
+  const sun = Math.max(0, Math.sin(Math.PI * ((hour - 6) / 13))) * (hour > 6 && hour < 19 ? 1 : 0)
+  const flux = land ? sun * noonSun * (1 - cloudShade) : 0
+  const wstar = convective > mechanical ? 2.6 * Math.cbrt((flux * pblh) / 1500) : 0
+  let cfracl = 0
+  if (convective > 0 && pblh > lcl - 100) {
+    const over = pblh - lcl + 100
+    cfracl = Math.min(75, 8 + 0.06 * over)
+    // Deep cumulus over the high ground turns to afternoon showers.
+    if (over > 1100) rain += Math.min(4, (over - 1100) / 400) * heatingShape(hour)
+  }
+  if (rain < 0.05) rain = 0
+  // Orographic lift: the boundary-layer wind blowing up the slope, plus convergence over crests.
+  const [ub, vb] = windAt({ ter, land, ug: syn.ug, vg: syn.vg, pblh } as Column, Math.min(pblh, 1000) / 2)
+  const upslope = ub * terrain.slopeX[n]! + vb * terrain.slopeY[n]!
+  const crest = land ? (wstar / 3) * Math.tanh(ter / 1500) * 0.6 : 0
+  const wblmaxmin = Math.max(
+    -3,
+    Math.min(3, 0.6 * upslope + crest * (upslope >= 0 ? 1 : 0.3) + 0.25 * Math.exp(-((fk / 60) ** 2))),
+  )
+  return {
+    ter,
+    land,
+    slp: syn.slp,
+    t2,
+    td2,
+    tFree0,
+    anomaly,
+    pblh,
+    lcl,
+    wstar,
+    cfracl,
+    cfracm,
+    cfrach,
+    rain,
+    ug: syn.ug,
+    vg: syn.vg,
+    wblmaxmin,
+    dryness: 14 - 12 * humidity,
+  }
+}

@@ -1,0 +1,59 @@
+// Stand-ins for the outside services the app calls: place search, IP location, forum and account.
+import type { FastifyInstance } from 'fastify'
+import { accountPage, helpPage, topicPage, translatePage } from '../data/pages.ts'
+import { searchPlaces } from '../data/places.ts'
+import { parseDegrees } from '../model/ids.ts'
+import { fail, single } from './http.ts'
+
+/** A fixed place for the IP location: Annecy's lake shore. */
+export const DEMO_LOCATION = { latitude: 45.8992, longitude: 6.1294 }
+
+export function registerOutsideRoutes(app: FastifyInstance) {
+  app.get('/geocoder/v1/autocomplete', async (request, reply) => {
+    const q = request.query
+    const text = single(q, 'text')
+    if (text === undefined || text.trim() === '' || text.length > 100) return fail(reply, 400, 'bad text')
+    const latText = single(q, 'focus.point.lat')
+    const lonText = single(q, 'focus.point.lon')
+    let focus: { lat: number; lon: number } | undefined
+    if (latText !== undefined || lonText !== undefined) {
+      const lat = parseDegrees(latText, 90)
+      const lon = parseDegrees(lonText, 180)
+      if (lat === undefined || lon === undefined) return fail(reply, 400, 'bad focus point')
+      focus = { lat, lon }
+    }
+    return {
+      type: 'FeatureCollection',
+      geocoding: { query: { text } },
+      features: searchPlaces(text, focus).map((p) => ({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [p.lon, p.lat] },
+        properties: { name: p.name, region: p.region, source: p.source, label: `${p.name}, ${p.region}` },
+      })),
+    }
+  })
+
+  app.get('/ip-location', async () => ({ ...DEMO_LOCATION, note: 'fixed demonstration location' }))
+
+  app.get<{ Params: { slug: string; id: string } }>('/forum/t/:slug/:id/1', async (request, reply) => {
+    const { slug, id } = request.params
+    const html =
+      /^\d{1,9}$/.test(id) && /^[a-z0-9-]{1,80}$/.test(slug) ? topicPage(Number(id), slug) : undefined
+    if (!html) return fail(reply, 404, 'no such topic')
+    return reply.type('text/html; charset=utf-8').send(html)
+  })
+  app.get('/forum/c/help', async (_request, reply) => reply.type('text/html; charset=utf-8').send(helpPage()))
+  app.get('/forum/c/translate', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(translatePage()),
+  )
+
+  for (const kind of ['password', 'logout'] as const) {
+    app.get(`/account/${kind}`, async (request, reply) => {
+      const lang = single(request.query, 'l') === 'fr' ? 'fr' : 'en'
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(accountPage(kind, lang))
+    })
+  }
+}

@@ -1,0 +1,193 @@
+// Forecast tiles: a layer's value at every pixel, coloured stepwise with the layer's palette, on an
+// indexed PNG; wind layers carry small direction arrows on a regular grid.
+import { LAYER_LEGENDS, type LayerId } from '../../src/map/layers.ts'
+import { getPalette, type Palette } from '../../src/diagrams/palettes.ts'
+import { Forecast } from '../model/forecast.ts'
+import { isWindLayer, layerValue, layerWind } from '../model/fields.ts'
+import { NX, NY, gridX, gridY } from '../model/grid.ts'
+import { pixelLat, pixelLon } from './mercator.ts'
+import { ColorTable, TILE_SIZE, encodeIndexedPng } from './png.ts'
+
+export const TILE_MODES = ['tile', 'noip', 'cbip', 'cbnn'] as const
+export type TileMode = (typeof TILE_MODES)[number]
+
+export interface ForecastTileJob {
+  run: string
+  /** Forecast time, ms UTC. */
+  time: number
+  layer: LayerId
+  /** Altitude of an altitude layer, m. */
+  altitude?: number
+  z: number
+  x: number
+  y: number
+  mode: TileMode
+}
+
+/** The palette a tile mode colours a layer with: the "_CB" variant in colour-blind modes, when one exists. */
+export function tilePalette(layer: LayerId, mode: TileMode): Palette {
+  const name = LAYER_LEGENDS[layer].palette
+  const cb = mode === 'cbip' || mode === 'cbnn' ? getPalette(`${name}_CB`) : undefined
+  return cb ?? getPalette(name)!
+}
+
+/** Index of the stop a value selects, as the legend's stepwise lookup does. */
+function stopIndex(palette: Palette, value: number): number {
+  const last = palette.length - 1
+  let k = 0
+  while (k < last && !(value < palette[k + 1]![0])) k++
+  return k
+}
+
+const ARROW_SPACING = 32
+
+/** Node values computed on demand over the tile's window of nodes. */
+class NodeValues {
+  private readonly values: Float32Array
+  private readonly done: Uint8Array
+
+  constructor(
+    private readonly forecast: Forecast,
+    private readonly job: ForecastTileJob,
+    private readonly i0: number,
+    private readonly j0: number,
+    private readonly ni: number,
+    nj: number,
+  ) {
+    this.values = new Float32Array(ni * nj)
+    this.done = new Uint8Array(ni * nj)
+  }
+
+  at(i: number, j: number): number {
+    const k = (j - this.j0) * this.ni + (i - this.i0)
+    if (!this.done[k]) {
+      this.done[k] = 1
+      this.values[k] = layerValue(this.job.layer, this.forecast.column(j * NX + i), this.job.altitude)
+    }
+    return this.values[k]!
+  }
+}
+
+/** Draws a line of one colour index into the pixel buffer (Bresenham). */
+function line(pixels: Uint8Array, x0: number, y0: number, x1: number, y1: number, color: number) {
+  x0 = Math.round(x0)
+  y0 = Math.round(y0)
+  x1 = Math.round(x1)
+  y1 = Math.round(y1)
+  const dx = Math.abs(x1 - x0)
+  const dy = -Math.abs(y1 - y0)
+  const sx = x0 < x1 ? 1 : -1
+  const sy = y0 < y1 ? 1 : -1
+  let err = dx + dy
+  for (;;) {
+    if (x0 >= 0 && x0 < TILE_SIZE && y0 >= 0 && y0 < TILE_SIZE) pixels[y0 * TILE_SIZE + x0] = color
+    if (x0 === x1 && y0 === y1) return
+    const e2 = 2 * err
+    if (e2 >= dy) {
+      err += dy
+      x0 += sx
+    }
+    if (e2 <= dx) {
+      err += dx
+      y0 += sy
+    }
+  }
+}
+
+/** An arrow centred on (cx, cy) pointing where the air goes; longer for stronger wind. */
+function arrow(pixels: Uint8Array, cx: number, cy: number, u: number, v: number, color: number) {
+  const speed = Math.hypot(u, v)
+  if (speed < 0.3) return
+  const half = Math.min(11, 5 + speed * 0.6)
+  const ex = u / speed
+  const ey = -v / speed // screen y grows southwards
+  const tipX = cx + ex * half
+  const tipY = cy + ey * half
+  line(pixels, cx - ex * half, cy - ey * half, tipX, tipY, color)
+  for (const side of [1, -1]) {
+    const bx = tipX - ex * 4 + side * ey * 3
+    const by = tipY - ey * 4 - side * ex * 3
+    line(pixels, tipX, tipY, bx, by, color)
+  }
+}
+
+/** The tile's indexed pixels and colour table. */
+export function renderForecastPixels(job: ForecastTileJob): { pixels: Uint8Array; colors: Uint8Array } {
+  const pixels = new Uint8Array(TILE_SIZE * TILE_SIZE)
+  const table = new ColorTable()
+  const palette = tilePalette(job.layer, job.mode)
+  const stopColors = palette.map(([, r, g, b, a]) => table.add(r, g, b, a))
+  const gx = new Float64Array(TILE_SIZE)
+  const gy = new Float64Array(TILE_SIZE)
+  for (let p = 0; p < TILE_SIZE; p++) {
+    gx[p] = gridX(pixelLon(job.z, job.x, p))
+    gy[p] = gridY(pixelLat(job.z, job.y, p))
+  }
+  const inside = (g: number, n: number) => g >= -0.5 && g < n - 0.5
+  const cols: number[] = []
+  const rows: number[] = []
+  for (let p = 0; p < TILE_SIZE; p++) {
+    if (inside(gx[p]!, NX)) cols.push(p)
+    if (inside(gy[p]!, NY)) rows.push(p)
+  }
+  if (cols.length === 0 || rows.length === 0) return { pixels, colors: table.colors }
+
+  const clampI = (i: number) => Math.min(NX - 1, Math.max(0, i))
+  const clampJ = (j: number) => Math.min(NY - 1, Math.max(0, j))
+  const i0 = clampI(Math.floor(gx[cols[0]!]!))
+  const i1 = clampI(Math.ceil(gx[cols[cols.length - 1]!]!))
+  const j0 = clampJ(Math.floor(gy[rows[rows.length - 1]!]!))
+  const j1 = clampJ(Math.ceil(gy[rows[0]!]!))
+  const forecast = new Forecast(job.run, job.time)
+  const nodes = new NodeValues(forecast, job, i0, j0, i1 - i0 + 1, j1 - j0 + 1)
+  // Smoothing only means something while a model cell spans more than a pixel.
+  const cellsPerPixel = (i1 - i0) / cols.length
+  const smooth = (job.mode === 'tile' || job.mode === 'cbip') && cellsPerPixel < 1
+
+  for (const py of rows) {
+    const y = gy[py]!
+    const ja = clampJ(Math.floor(y))
+    const jb = clampJ(ja + 1)
+    const fy = Math.min(1, Math.max(0, y - ja))
+    const jn = clampJ(Math.round(y))
+    for (const px of cols) {
+      const x = gx[px]!
+      let value: number
+      if (smooth) {
+        const ia = clampI(Math.floor(x))
+        const ib = clampI(ia + 1)
+        const fx = Math.min(1, Math.max(0, x - ia))
+        const a = nodes.at(ia, ja)
+        const b = nodes.at(ib, ja)
+        const c = nodes.at(ia, jb)
+        const d = nodes.at(ib, jb)
+        value = (a * (1 - fx) + b * fx) * (1 - fy) + (c * (1 - fx) + d * fx) * fy
+        // At the edge of the terrain an altitude layer keeps the nearest cell's value or nothing.
+        if (Number.isNaN(value)) value = nodes.at(clampI(Math.round(x)), jn)
+      } else {
+        value = nodes.at(clampI(Math.round(x)), jn)
+      }
+      if (!Number.isNaN(value)) pixels[py * TILE_SIZE + px] = stopColors[stopIndex(palette, value)]!
+    }
+  }
+
+  if (isWindLayer(job.layer)) {
+    const black = table.add(0, 0, 0, 255)
+    const offset = ARROW_SPACING / 2
+    for (let ay = offset; ay < TILE_SIZE; ay += ARROW_SPACING) {
+      if (!inside(gy[ay]!, NY)) continue
+      for (let ax = offset; ax < TILE_SIZE; ax += ARROW_SPACING) {
+        if (!inside(gx[ax]!, NX)) continue
+        const n = clampJ(Math.round(gy[ay]!)) * NX + clampI(Math.round(gx[ax]!))
+        const wind = layerWind(job.layer, forecast.column(n), job.altitude)
+        if (wind) arrow(pixels, ax, ay, wind[0], wind[1], black)
+      }
+    }
+  }
+  return { pixels, colors: table.colors }
+}
+
+export function renderForecastTile(job: ForecastTileJob): Buffer {
+  const { pixels, colors } = renderForecastPixels(job)
+  return encodeIndexedPng({ width: TILE_SIZE, height: TILE_SIZE, pixels, colors })
+}

@@ -1,0 +1,49 @@
+// Hill shade of the model terrain: slopes facing the north-west light lit in white, the others
+// darkened, both semi-transparent; the sea and flat land stay clear.
+import { NX, NY, gridX, gridY } from '../model/grid.ts'
+import { getTerrain } from '../model/terrain.ts'
+import { pixelLat, pixelLon } from './mercator.ts'
+import { ColorTable, TILE_SIZE, encodeIndexedPng } from './png.ts'
+
+const LEVELS = 8
+/** Light from the north-west, 45° above the horizon: x east, y north, z up. */
+const LIGHT = [-0.5, 0.5, Math.SQRT1_2] as const
+/** The 2.5 km terrain is smooth; steeper slopes make its relief readable. */
+const EXAGGERATION = 4
+
+export function renderHillshadeTile(z: number, x: number, y: number): Buffer {
+  const terrain = getTerrain()
+  const pixels = new Uint8Array(TILE_SIZE * TILE_SIZE)
+  const table = new ColorTable()
+  const shadow: number[] = []
+  const light: number[] = []
+  for (let k = 1; k <= LEVELS; k++) {
+    shadow.push(table.add(0, 0, 0, Math.round((150 * k) / LEVELS)))
+    light.push(table.add(255, 255, 255, Math.round((90 * k) / LEVELS)))
+  }
+  const gx = Array.from({ length: TILE_SIZE }, (_, p) => gridX(pixelLon(z, x, p)))
+  for (let py = 0; py < TILE_SIZE; py++) {
+    const gy = gridY(pixelLat(z, y, py))
+    if (gy < 0 || gy > NY - 1) continue
+    const j = Math.min(NY - 2, Math.floor(gy))
+    const fy = gy - j
+    for (let px = 0; px < TILE_SIZE; px++) {
+      const g = gx[px]!
+      if (g < 0 || g > NX - 1) continue
+      const i = Math.min(NX - 2, Math.floor(g))
+      const fx = g - i
+      const n = j * NX + i
+      if (!terrain.land[n] && !terrain.land[n + 1] && !terrain.land[n + NX] && !terrain.land[n + NX + 1])
+        continue
+      const lerp = (f: Float32Array) =>
+        (f[n]! * (1 - fx) + f[n + 1]! * fx) * (1 - fy) + (f[n + NX]! * (1 - fx) + f[n + NX + 1]! * fx) * fy
+      const sx = EXAGGERATION * lerp(terrain.slopeX)
+      const sy = EXAGGERATION * lerp(terrain.slopeY)
+      const dot = (-sx * LIGHT[0] - sy * LIGHT[1] + LIGHT[2]) / Math.hypot(sx, sy, 1)
+      const shade = dot - LIGHT[2]
+      const level = Math.min(LEVELS, Math.round(Math.abs(shade) * 2.5 * LEVELS))
+      if (level > 0) pixels[py * TILE_SIZE + px] = (shade < 0 ? shadow : light)[level - 1]!
+    }
+  }
+  return encodeIndexedPng({ width: TILE_SIZE, height: TILE_SIZE, pixels, colors: table.colors })
+}

@@ -1,0 +1,22 @@
+// Every picture the service draws, as one job type that the worker pool or the main thread renders.
+import { renderAirspaceTile } from './airspace-tile.ts'
+import { renderBasemapTile } from './basemap-tile.ts'
+import { renderForecastTile, type ForecastTileJob } from './forecast-tile.ts'
+import { renderHillshadeTile } from './hillshade-tile.ts'
+
+export type TileJob =
+  | ({ kind: 'forecast' } & ForecastTileJob)
+  | { kind: 'hillshade' | 'osm' | 'airspace'; z: number; x: number; y: number }
+
+export function renderJob(job: TileJob): Buffer {
+  switch (job.kind) {
+    case 'forecast':
+      return renderForecastTile(job)
+    case 'hillshade':
+      return renderHillshadeTile(job.z, job.x, job.y)
+    case 'osm':
+      return renderBasemapTile(job.z, job.x, job.y)
+    case 'airspace':
+      return renderAirspaceTile(job.z, job.x, job.y)
+  }
+}

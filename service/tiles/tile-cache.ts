@@ -1,0 +1,49 @@
+// Rendered tiles by URL in an LRU bounded by bytes, with one render per key at a time.
+import { createHash } from 'node:crypto'
+import { LRUCache } from 'lru-cache'
+import type { Renderer } from './pool.ts'
+import type { TileJob } from './render.ts'
+
+export interface CachedTile {
+  body: Buffer
+  etag: string
+}
+
+export class TileCache {
+  private readonly lru: LRUCache<string, CachedTile>
+  private readonly pending = new Map<string, Promise<CachedTile>>()
+
+  constructor(
+    private readonly renderer: Renderer,
+    maxBytes = 256 * 1024 * 1024,
+  ) {
+    this.lru = new LRUCache<string, CachedTile>({
+      maxSize: maxBytes,
+      sizeCalculation: (tile, key) => tile.body.length + key.length + 100,
+    })
+  }
+
+  get(key: string, job: TileJob): Promise<CachedTile> {
+    const hit = this.lru.get(key)
+    if (hit) return Promise.resolve(hit)
+    let waiting = this.pending.get(key)
+    if (!waiting) {
+      waiting = this.renderer
+        .render(job)
+        .then((body) => {
+          const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
+          const tile = { body, etag }
+          this.lru.set(key, tile)
+          return tile
+        })
+        .finally(() => this.pending.delete(key))
+      this.pending.set(key, waiting)
+    }
+    return waiting
+  }
+
+  /** Bytes held, for the benchmark's memory report. */
+  get bytes(): number {
+    return this.lru.calculatedSize
+  }
+}
