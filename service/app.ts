@@ -22,7 +22,13 @@ export interface ServerOptions {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Malformed escapes and the like are the client's fault: a JSON 400, like every other refusal.
+    frameworkErrors: (error, _request, reply) => {
+      reply.code(400).header('Cache-Control', 'no-store').send({ error: error.message })
+    },
+  })
   const renderer: Renderer = options.workers === 0 ? inlineRenderer() : poolRenderer(options.workers)
   app.addHook('onClose', () => renderer.close())
   const cache = new TileCache(renderer, options.tileCacheBytes)

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { windAt } from './atmosphere.ts'
+import { Forecast } from './forecast.ts'
+import { nearestNode } from './grid.ts'
+import { getTerrain } from './terrain.ts'
+
+const RUN = '2025071500'
+const at = (hourUtc: number) => Date.UTC(2025, 6, 15, hourUtc)
+const column = (hourUtc: number, lat: number, lon: number) =>
+  new Forecast(RUN, at(hourUtc)).column(nearestNode(lat, lon))
+
+const PLACES = {
+  chamonix: [45.92, 6.87],
+  paris: [48.85, 2.35],
+  biscay: [45.5, -3.5],
+  lyon: [45.76, 4.83],
+} as const
+
+describe('terrain', () => {
+  it.each([
+    { name: 'Bay of Biscay', lat: 45.5, lon: -3.5 },
+    { name: 'Gulf of Lion', lat: 42.8, lon: 4.5 },
+    { name: 'Ligurian Sea', lat: 43.5, lon: 8.5 },
+  ])('puts the sea at 0 m with no land: $name', ({ lat, lon }) => {
+    const t = getTerrain()
+    const n = nearestNode(lat, lon)
+    expect(t.land[n]).toBe(0)
+    expect(t.elevation[n]).toBe(0)
+  })
+
+  it.each([
+    { name: 'Mont Blanc massif', lat: 45.85, lon: 6.88, min: 2000, max: 4300 },
+    { name: 'central Pyrenees', lat: 42.65, lon: 0.6, min: 1800, max: 3400 },
+    { name: 'Massif Central', lat: 45.5, lon: 2.85, min: 800, max: 1900 },
+    { name: 'Corsica', lat: 42.3, lon: 9.0, min: 1000, max: 2700 },
+    { name: 'Paris basin', lat: 48.85, lon: 2.35, min: 20, max: 400 },
+    { name: 'Beauce', lat: 48.2, lon: 1.5, min: 20, max: 400 },
+  ])('gives $name a realistic height', ({ lat, lon, min, max }) => {
+    const t = getTerrain()
+    const n = nearestNode(lat, lon)
+    expect(t.land[n]).toBe(1)
+    expect(t.elevation[n]).toBeGreaterThanOrEqual(min)
+    expect(t.elevation[n]).toBeLessThanOrEqual(max)
+  })
+})
+
+describe('the soaring day', () => {
+  it('grows a deeper boundary layer over the Alps in a summer afternoon than in the morning', () => {
+    const morning = column(6, ...PLACES.chamonix)
+    const afternoon = column(13, ...PLACES.chamonix)
+    expect(morning.pblh).toBeLessThan(600)
+    expect(afternoon.pblh).toBeGreaterThan(1500)
+    expect(afternoon.pblh).toBeLessThanOrEqual(3300)
+    expect(afternoon.wstar).toBeGreaterThan(1.5)
+    expect(morning.wstar).toBeLessThan(0.5)
+  })
+
+  it('makes the boundary layer deeper over sunny high ground than over the plain', () => {
+    expect(column(13, ...PLACES.chamonix).pblh).toBeGreaterThan(column(13, ...PLACES.lyon).pblh)
+  })
+
+  it('collapses the boundary layer in the evening and keeps the sea shallow all day', () => {
+    expect(column(20, ...PLACES.paris).pblh).toBeLessThan(600)
+    for (const hour of [6, 13, 18]) expect(column(hour, ...PLACES.biscay).pblh).toBeLessThan(800)
+  })
+
+  it('warms the ground in the afternoon and cools it with altitude', () => {
+    expect(column(14, ...PLACES.paris).t2).toBeGreaterThan(column(5, ...PLACES.paris).t2 + 4)
+    expect(column(14, ...PLACES.chamonix).t2).toBeLessThan(column(14, ...PLACES.paris).t2 - 8)
+  })
+
+  it('veers the wind with height in the boundary layer', () => {
+    for (const [lat, lon] of Object.values(PLACES)) {
+      const c = column(12, lat, lon)
+      const [u0, v0] = windAt(c, 10)
+      const [u1, v1] = windAt(c, 1200)
+      // The cross product of the surface and upper winds is negative for a clockwise turn.
+      const cross = u0 * v1 - v0 * u1
+      expect(cross).toBeLessThan(0)
+      expect(Math.hypot(u1, v1)).toBeGreaterThan(Math.hypot(u0, v0))
+    }
+  })
+
+  it('gives the same column for the same run and time, and moves the weather from day to day', () => {
+    const a = column(13, ...PLACES.lyon)
+    expect(column(13, ...PLACES.lyon)).toEqual(a)
+    const nextDay = new Forecast(RUN, at(13) + 86_400_000).column(nearestNode(...PLACES.lyon))
+    expect(nextDay.slp).not.toBeCloseTo(a.slp, 1)
+  })
+})
