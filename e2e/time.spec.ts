@@ -45,6 +45,12 @@ test('a 10-pixel drag to the right moves 30 minutes later and the tiles follow',
   await expect(page.locator(`.leaflet-tile[src*="/${minutesLater(dates[0], 30)}/"]`).first()).toBeAttached()
   await expect(page.locator('.drag-surface')).toBeHidden()
   await expect(page.locator('.time-menu')).toHaveCount(0)
+
+  // A second drag adds another half-hour: the rounding of the first cannot hide a wrong rate.
+  await page.mouse.down()
+  await page.mouse.move(x + 20, y, { steps: 4 })
+  await page.mouse.up()
+  await expect.poll(() => dates.at(-1)).toBe(minutesLater(dates[0], 60))
 })
 
 test('ArrowRight moves 30 minutes later while another element has the focus', async ({ page }) => {
