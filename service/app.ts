@@ -1,5 +1,5 @@
 // Assembles the HTTP server: the built app's static files and the local service's routes.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { registerOutsideRoutes } from './routes/outside.ts'
@@ -26,7 +26,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: options.logger ?? false,
     // Malformed escapes and the like are the client's fault: a JSON 400, like every other refusal.
     frameworkErrors: (error, _request, reply) => {
-      reply.code(400).header('Cache-Control', 'no-store').send({ error: error.message })
+      const answer = reply as FastifyReply
+      answer.code(400).header('Cache-Control', 'no-store').send({ error: error.message })
     },
   })
   const renderer: Renderer = options.workers === 0 ? inlineRenderer() : poolRenderer(options.workers)
