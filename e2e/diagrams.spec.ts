@@ -1,4 +1,8 @@
-import { expect, test, type Page, type Route } from '@playwright/test'
+import { expect as baseExpect, test, type Page, type Route } from '@playwright/test'
+
+// Profiles are computed on request, and the map's tiles compete for the same service when the
+// suite runs in parallel: give answers time.
+const expect = baseExpect.configure({ timeout: 15_000 })
 
 // A point well inside the forecast area, in the mountains so the terrain band is tall, and one far
 // out over the ocean.
@@ -22,6 +26,8 @@ function trackPointRequests(page: Page) {
 }
 
 async function openApp(page: Page, point: string) {
+  // The point comes from the address; a late device-location answer must not move it elsewhere.
+  await page.route('**/ip-location', (route) => route.abort())
   await page.goto(`/#/${point}`)
   await expect(page.locator('.details-view')).toBeVisible()
 }
@@ -75,6 +81,9 @@ const BOUNDARY_LAYER: [number, number, number] = [255, 255, 119]
 
 test.describe('point diagrams', () => {
   test('draw the windgram and the sounding of the point', async ({ page, request }) => {
+    const errors: string[] = []
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+    page.on('pageerror', (e) => errors.push(String(e)))
     const requests = trackPointRequests(page)
     await openApp(page, INSIDE)
     await expect(page.locator('.alti-winds-view .point-loading')).toHaveCount(0)
