@@ -16,4 +16,6 @@ const storage = chooseStorage(
 const store = createStore(storage)
 listenForOrientationEnd(window)
 
-createApp(App).use(router).use(store).mount('#app')
+const app = createApp(App).use(router).use(store)
+// The root view reads the address at creation: wait for the router's first navigation.
+void router.isReady().then(() => app.mount('#app'))
