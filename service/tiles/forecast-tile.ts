@@ -31,42 +31,7 @@ export function tilePalette(layer: LayerId, mode: TileMode): Palette {
   return cb ?? getPalette(name)!
 }
 
-/** Index of the stop a value selects, as the legend's stepwise lookup does. */
-function stopIndex(palette: Palette, value: number): number {
-  const last = palette.length - 1
-  let k = 0
-  while (k < last && !(value < palette[k + 1]![0])) k++
-  return k
-}
-
 const ARROW_SPACING = 32
-
-/** Node values computed on demand over the tile's window of nodes. */
-class NodeValues {
-  private readonly values: Float32Array
-  private readonly done: Uint8Array
-
-  constructor(
-    private readonly forecast: Forecast,
-    private readonly job: ForecastTileJob,
-    private readonly i0: number,
-    private readonly j0: number,
-    private readonly ni: number,
-    nj: number,
-  ) {
-    this.values = new Float32Array(ni * nj)
-    this.done = new Uint8Array(ni * nj)
-  }
-
-  at(i: number, j: number): number {
-    const k = (j - this.j0) * this.ni + (i - this.i0)
-    if (!this.done[k]) {
-      this.done[k] = 1
-      this.values[k] = layerValue(this.job.layer, this.forecast.column(j * NX + i), this.job.altitude)
-    }
-    return this.values[k]!
-  }
-}
 
 /** Draws a line of one colour index into the pixel buffer (Bresenham). */
 function line(pixels: Uint8Array, x0: number, y0: number, x1: number, y1: number, color: number) {
@@ -138,36 +103,77 @@ export function renderForecastPixels(job: ForecastTileJob): { pixels: Uint8Array
   const i1 = clampI(Math.ceil(gx[cols[cols.length - 1]!]!))
   const j0 = clampJ(Math.floor(gy[rows[rows.length - 1]!]!))
   const j1 = clampJ(Math.ceil(gy[rows[0]!]!))
-  const forecast = new Forecast(job.run, job.time)
-  const nodes = new NodeValues(forecast, job, i0, j0, i1 - i0 + 1, j1 - j0 + 1)
+  const ni = i1 - i0 + 1
+  const nj = j1 - j0 + 1
   // Smoothing only means something while a model cell spans more than a pixel.
-  const cellsPerPixel = (i1 - i0) / cols.length
-  const smooth = (job.mode === 'tile' || job.mode === 'cbip') && cellsPerPixel < 1
+  const smooth = (job.mode === 'tile' || job.mode === 'cbip') && ni - 1 < cols.length
 
+  // Per column and row: the two neighbouring nodes (window-relative), the weight and the nearest node.
+  const ia = new Int32Array(TILE_SIZE)
+  const ib = new Int32Array(TILE_SIZE)
+  const fx = new Float64Array(TILE_SIZE)
+  const inear = new Int32Array(TILE_SIZE)
+  const ja = new Int32Array(TILE_SIZE)
+  const jb = new Int32Array(TILE_SIZE)
+  const fy = new Float64Array(TILE_SIZE)
+  const jnear = new Int32Array(TILE_SIZE)
+  const needI = new Uint8Array(ni)
+  const needJ = new Uint8Array(nj)
+  for (const p of cols) {
+    const a = clampI(Math.floor(gx[p]!))
+    ia[p] = a - i0
+    ib[p] = clampI(a + 1) - i0
+    fx[p] = Math.min(1, Math.max(0, gx[p]! - a))
+    inear[p] = clampI(Math.round(gx[p]!)) - i0
+    needI[inear[p]!] = 1
+  }
+  for (const p of rows) {
+    const a = clampJ(Math.floor(gy[p]!))
+    ja[p] = a - j0
+    jb[p] = clampJ(a + 1) - j0
+    fy[p] = Math.min(1, Math.max(0, gy[p]! - a))
+    jnear[p] = clampJ(Math.round(gy[p]!)) - j0
+    needJ[jnear[p]!] = 1
+  }
+  if (smooth) {
+    needI.fill(1)
+    needJ.fill(1)
+  }
+  const forecast = new Forecast(job.run, job.time)
+  const values = new Float32Array(ni * nj)
+  for (let j = 0; j < nj; j++) {
+    if (!needJ[j]) continue
+    for (let i = 0; i < ni; i++) {
+      if (needI[i])
+        values[j * ni + i] = layerValue(job.layer, forecast.column((j + j0) * NX + i + i0), job.altitude)
+    }
+  }
+
+  const thresholds = Float64Array.from(palette, (stop) => stop[0])
+  const last = thresholds.length - 1
   for (const py of rows) {
-    const y = gy[py]!
-    const ja = clampJ(Math.floor(y))
-    const jb = clampJ(ja + 1)
-    const fy = Math.min(1, Math.max(0, y - ja))
-    const jn = clampJ(Math.round(y))
+    const rowA = ja[py]! * ni
+    const rowB = jb[py]! * ni
+    const rowN = jnear[py]! * ni
+    const wy = fy[py]!
     for (const px of cols) {
-      const x = gx[px]!
       let value: number
       if (smooth) {
-        const ia = clampI(Math.floor(x))
-        const ib = clampI(ia + 1)
-        const fx = Math.min(1, Math.max(0, x - ia))
-        const a = nodes.at(ia, ja)
-        const b = nodes.at(ib, ja)
-        const c = nodes.at(ia, jb)
-        const d = nodes.at(ib, jb)
-        value = (a * (1 - fx) + b * fx) * (1 - fy) + (c * (1 - fx) + d * fx) * fy
+        const wx = fx[px]!
+        const a = ia[px]!
+        const b = ib[px]!
+        value =
+          (values[rowA + a]! * (1 - wx) + values[rowA + b]! * wx) * (1 - wy) +
+          (values[rowB + a]! * (1 - wx) + values[rowB + b]! * wx) * wy
         // At the edge of the terrain an altitude layer keeps the nearest cell's value or nothing.
-        if (Number.isNaN(value)) value = nodes.at(clampI(Math.round(x)), jn)
+        if (value !== value) value = values[rowN + inear[px]!]!
       } else {
-        value = nodes.at(clampI(Math.round(x)), jn)
+        value = values[rowN + inear[px]!]!
       }
-      if (!Number.isNaN(value)) pixels[py * TILE_SIZE + px] = stopColors[stopIndex(palette, value)]!
+      if (value !== value) continue
+      let k = 0
+      while (k < last && !(value < thresholds[k + 1]!)) k++
+      pixels[py * TILE_SIZE + px] = stopColors[k]!
     }
   }
 
