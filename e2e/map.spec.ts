@@ -267,6 +267,25 @@ test.describe('forecast map', () => {
     expect(await markerX()).toBeGreaterThan(-2)
   })
 
+  test('a new map width brings the selected point back to the middle', async ({ page }) => {
+    await openMap(page)
+    const marker = page.locator('.leaflet-marker-icon')
+    const offCentre = async () => {
+      const map = (await page.locator('#map').boundingBox())!
+      const b = (await marker.boundingBox())!
+      return Math.abs(b.x + b.width / 2 - (map.x + map.width / 2))
+    }
+    const box = (await page.locator('#map').boundingBox())!
+    await page.mouse.move(box.x + 300, box.y + 300)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 150, box.y + 300, { steps: 5 })
+    await page.waitForTimeout(300)
+    await page.mouse.up()
+    expect(await offCentre()).toBeGreaterThan(100)
+    await page.setViewportSize({ width: 1200, height: 700 })
+    await expect.poll(offCentre).toBeLessThan(2)
+  })
+
   test('the airspace toggle adds and removes its layer above all others, with rows counted from the south', async ({
     page,
   }) => {
