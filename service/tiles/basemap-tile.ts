@@ -60,6 +60,43 @@ function strokeLines(ctx: SKRSContext2D, list: Line[], z: number, x: number, y: 
   ctx.stroke()
 }
 
+const fontSize = (z: number) => (z >= 10 ? 12 : 11)
+/** Labels are placed per block of BLOCK × BLOCK tiles, so neighbouring tiles agree on them. */
+const BLOCK = 4
+const MAX_TOWNS_PER_TILE = 40
+
+interface PlacedTown {
+  /** Global pixel position at the tile's zoom. */
+  gx: number
+  gy: number
+  big: boolean
+  label?: string
+}
+
+/** The towns of the tile's block (and labels reaching into it from the west), placed without overlap. */
+function placeTowns(ctx: SKRSContext2D, z: number, x: number, y: number): PlacedTown[] {
+  const bx = Math.floor(x / BLOCK) * BLOCK
+  const by = Math.floor(y / BLOCK) * BLOCK
+  const [w, , , n] = tileBounds(z, bx, by)
+  const [, s, e] = tileBounds(z, Math.min(2 ** z - 1, bx + BLOCK - 1), Math.min(2 ** z - 1, by + BLOCK - 1))
+  const minPopulation = MIN_POPULATION[Math.min(z, MIN_POPULATION.length - 1)]!
+  const westMargin = (e - w) / BLOCK / 2
+  const towns = citiesIn(w - westMargin, s, e, n, minPopulation).slice(0, MAX_TOWNS_PER_TILE * BLOCK * BLOCK)
+  const withLabels = labelFontReady()
+  const size = fontSize(z)
+  const boxes: [number, number, number, number][] = []
+  const placed: PlacedTown[] = []
+  for (const town of towns) {
+    const [gx, gy] = lonLatToPixel(z, town.lon, town.lat)
+    const width = withLabels ? ctx.measureText(town.name).width : 0
+    const box: [number, number, number, number] = [gx - 3, gy - size, gx + 6 + width, gy + 4]
+    if (boxes.some((b) => b[0] < box[2] && box[0] < b[2] && b[1] < box[3] && box[1] < b[3])) continue
+    boxes.push(box)
+    placed.push({ gx, gy, big: town.population > 2e5, label: withLabels ? town.name : undefined })
+  }
+  return placed
+}
+
 export function renderBasemapTile(z: number, x: number, y: number): Buffer {
   const canvas = createCanvas(TILE_SIZE, TILE_SIZE)
   const ctx = canvas.getContext('2d')
@@ -76,33 +113,20 @@ export function renderBasemapTile(z: number, x: number, y: number): Buffer {
   strokeLines(ctx, borders, z, x, y, bounds)
   ctx.setLineDash([])
 
-  const minPopulation = MIN_POPULATION[Math.min(z, MIN_POPULATION.length - 1)]!
-  // Towns just outside the tile still draw the part of their label that reaches into it.
-  const labelMargin = span * 0.35
-  const towns = citiesIn(w - labelMargin, s - span * 0.05, e + span * 0.05, n + span * 0.05, minPopulation)
-  const withLabels = labelFontReady()
-  const fontSize = z >= 10 ? 12 : 11
-  if (withLabels) ctx.font = `${fontSize}px "${LABEL_FAMILY}"`
-  const placed: [number, number, number, number][] = []
-  const ox = x * TILE_SIZE
-  const oy = y * TILE_SIZE
-  for (const town of towns.slice(0, 60)) {
-    const [gx, gy] = lonLatToPixel(z, town.lon, town.lat)
-    const px = gx - ox
-    const py = gy - oy
-    const width = withLabels ? ctx.measureText(town.name).width : 0
-    const box: [number, number, number, number] = [px - 3, py - fontSize, px + 6 + width, py + 4]
-    if (placed.some((b) => b[0] < box[2] && box[0] < b[2] && b[1] < box[3] && box[1] < b[3])) continue
-    placed.push(box)
+  if (labelFontReady()) ctx.font = `${fontSize(z)}px "${LABEL_FAMILY}"`
+  for (const town of placeTowns(ctx, z, x, y)) {
+    const px = town.gx - x * TILE_SIZE
+    const py = town.gy - y * TILE_SIZE
+    if (px < -TILE_SIZE || px > 2 * TILE_SIZE || py < -20 || py > TILE_SIZE + 20) continue
     ctx.fillStyle = 'rgba(20, 20, 20, 0.9)'
     ctx.beginPath()
-    ctx.arc(px, py, town.population > 2e5 ? 3 : 2, 0, 2 * Math.PI)
+    ctx.arc(px, py, town.big ? 3 : 2, 0, 2 * Math.PI)
     ctx.fill()
-    if (withLabels) {
+    if (town.label) {
       ctx.lineWidth = 3
       ctx.strokeStyle = 'rgba(255, 255, 255, 0.85)'
-      ctx.strokeText(town.name, px + 5, py + 1)
-      ctx.fillText(town.name, px + 5, py + 1)
+      ctx.strokeText(town.label, px + 5, py + 1)
+      ctx.fillText(town.label, px + 5, py + 1)
     }
   }
   return canvas.toBuffer('image/png')

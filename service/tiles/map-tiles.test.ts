@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { createCanvas, Image } from '@napi-rs/canvas'
+import { getCities } from '../data/cities.ts'
+import { renderAirspaceTile } from './airspace-tile.ts'
+import { renderBasemapTile } from './basemap-tile.ts'
+import { renderHillshadeTile } from './hillshade-tile.ts'
+import { lonLatToPixel } from './mercator.ts'
+import { TILE_SIZE } from './png.ts'
+
+function decode(png: Buffer): Uint8ClampedArray {
+  const image = new Image()
+  image.src = png
+  const canvas = createCanvas(TILE_SIZE, TILE_SIZE)
+  const ctx = canvas.getContext('2d')
+  ctx.drawImage(image, 0, 0)
+  return ctx.getImageData(0, 0, TILE_SIZE, TILE_SIZE).data
+}
+
+const alphas = (data: Uint8ClampedArray) => data.filter((_, k) => k % 4 === 3)
+
+/** The tile holding a point at a zoom, and the point's pixel in it. */
+function tileOf(z: number, lon: number, lat: number) {
+  const [gx, gy] = lonLatToPixel(z, lon, lat)
+  return {
+    x: Math.floor(gx / TILE_SIZE),
+    y: Math.floor(gy / TILE_SIZE),
+    px: Math.floor(gx % TILE_SIZE),
+    py: Math.floor(gy % TILE_SIZE),
+  }
+}
+
+describe('hill shade', () => {
+  it('shades the mountains both ways and leaves the open sea clear', () => {
+    const alps = tileOf(8, 6.87, 45.92)
+    const data = decode(renderHillshadeTile(8, alps.x, alps.y))
+    let dark = 0
+    let lit = 0
+    for (let k = 0; k < data.length; k += 4) {
+      if (data[k + 3]! === 0) continue
+      if (data[k]! < 60) dark++
+      else lit++
+    }
+    expect(dark).toBeGreaterThan(1000)
+    expect(lit).toBeGreaterThan(1000)
+    const sea = tileOf(8, -4, 45.5)
+    expect(alphas(decode(renderHillshadeTile(8, sea.x, sea.y))).every((a) => a === 0)).toBe(true)
+  })
+})
+
+describe('base map', () => {
+  it('marks the towns on a transparent background', () => {
+    const town = getCities().find((c) => c.name === 'Lyon')!
+    const lyon = tileOf(9, town.lon, town.lat)
+    const data = decode(renderBasemapTile(9, lyon.x, lyon.y))
+    expect(data[4 * (lyon.py * TILE_SIZE + lyon.px) + 3]).toBeGreaterThan(150)
+    const clear = alphas(data).filter((a) => a === 0).length
+    expect(clear).toBeGreaterThan(0.8 * TILE_SIZE * TILE_SIZE)
+  })
+
+  it('draws the coastline', () => {
+    // The open sea west of Brittany at zoom 7 holds only the coast of the Crozon peninsula and the islands.
+    const brest = tileOf(7, -4.49, 48.39)
+    expect(alphas(decode(renderBasemapTile(7, brest.x, brest.y))).some((a) => a > 100)).toBe(true)
+  })
+})
+
+describe('airspace', () => {
+  it('reads its rows counted from the south', () => {
+    const lyon = tileOf(9, 5.08, 45.73)
+    const tms = 2 ** 9 - 1 - lyon.y
+    expect(alphas(decode(renderAirspaceTile(9, lyon.x, tms))).some((a) => a > 100)).toBe(true)
+    expect(alphas(decode(renderAirspaceTile(9, lyon.x, lyon.y))).every((a) => a === 0)).toBe(true)
+  })
+})
