@@ -18,9 +18,31 @@ test('the loading image stays until the run status answers', async ({ page }) =>
   await expect(page.locator('.app .loading')).toHaveCount(0)
 })
 
-test('a point in the address becomes the stored centre; a zoom with a point is ignored', async ({ page }) => {
+test('a point in the address becomes the stored centre; a zoom with a point is ignored', async ({
+  page,
+  context,
+}) => {
+  // A device position at hand: it must not be asked for, since the address gives the point.
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 10, longitude: 20 })
+  await page.addInitScript(() => {
+    const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation)
+    const w = window as unknown as { positionAsks: number }
+    w.positionAsks = 0
+    navigator.geolocation.getCurrentPosition = (...args) => {
+      w.positionAsks += 1
+      ask(...args)
+    }
+  })
   await routeStatus(page)
+  const lookups: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/ip-location')) lookups.push(r.url())
+  })
+  // The news is the start sequence's last request: a position lookup would have been asked before it.
+  const started = page.waitForRequest('**/news.php')
   await page.goto('/#/45.5,6.25,10')
+  await started
   await expect(page.locator('.main-view')).toBeVisible()
   await expect
     .poll(async () => (await savedRecord(page))?.persistent?.center)
@@ -30,10 +52,14 @@ test('a point in the address becomes the stored centre; a zoom with a point is i
       zoom: '10',
       defaultValues: false,
     })
+  expect(lookups).toEqual([])
+  expect(await page.evaluate(() => (window as unknown as { positionAsks: number }).positionAsks)).toBe(0)
+  expect((await savedRecord(page)).persistent.center.lat).toBe('45.5')
   await page.goto('/#/44.1,5.5,10.5')
   await page.reload()
   await expect(page.locator('.main-view')).toBeVisible()
   expect((await savedRecord(page)).persistent.center.lat).toBe('45.5')
+  expect(lookups).toEqual([])
 })
 
 test('denied storage gives the alert and a working app', async ({ page }) => {
