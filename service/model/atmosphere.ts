@@ -127,7 +127,8 @@ export function columnAt(s: Synoptic, terrain: Terrain, n: number, lat: number, 
   const noonSun = Math.max(0.1, Math.cos(lat * RAD - s.declination))
   let anomaly: number
   if (land) {
-    const peak = (1 + 4.6 * noonSun) * (1 + 0.4 * (ter / 1000)) * (1 - cloudShade) * (0.35 + 0.65 * inland)
+    // Winter sun heats little: the cycle scales with the noon sun height to the power 1.5.
+    const peak = 5.8 * noonSun ** 1.5 * (1 + 0.4 * (ter / 1000)) * (1 - cloudShade) * (0.35 + 0.65 * inland)
     anomaly = Math.min(10, peak * (1.25 * heatingShape(hour) - 0.25))
   } else {
     anomaly = 0.4
