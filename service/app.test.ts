@@ -246,6 +246,8 @@ describe('request validation', () => {
     { path: '/geocoder/v1/autocomplete?text=lyon&focus.point.lat=north&focus.point.lon=5', status: 400 },
     { path: `/geocoder/v1/autocomplete?text=${'x'.repeat(500)}`, status: 400 },
     { path: '/forum/t/welcome/999/1', status: 404 },
+    { path: `/forum/t/${'a'.repeat(300)}/104/1`, status: 400 },
+    { path: `/api/tiles/rasp.php/${'1'.repeat(300)}`, status: 400 },
     { path: '/api/%E0%A4%A', status: 400 },
     { path: '/api/unknown.php', status: 404 },
   ])('answers $status with a JSON error to $path', async ({ path, status }) => {

@@ -9,6 +9,16 @@ const staticDir = process.env.STATIC_DIR
   ? resolve(process.env.STATIC_DIR)
   : fileURLToPath(new URL('../dist', import.meta.url))
 
-const server = await buildServer({ staticDir, logger: process.env.SERVICE_LOG === '1' })
+const positive = (name: string) => {
+  const value = Number(process.env[name])
+  return Number.isFinite(value) && value > 0 ? value : undefined
+}
+
+const server = await buildServer({
+  staticDir,
+  logger: process.env.SERVICE_LOG === '1',
+  workers: positive('TILE_WORKERS'),
+  tileCacheBytes: (positive('TILE_CACHE_MB') ?? 256) * 1024 * 1024,
+})
 await server.listen({ port, host })
 console.log(`Skyvane on http://${host}:${port}/`)
