@@ -120,7 +120,8 @@ test.describe('point diagrams', () => {
       { x: 40 + d * deepest + d - 10, y: y(ter + pblh * 0.8), w: 7, h: m * pblh * 0.6 },
       BOUNDARY_LAYER,
     )
-    expect(share).toBeGreaterThan(0.6)
+    // Wind arrows and labels stand over part of the band; without the band the share is 0.
+    expect(share).toBeGreaterThan(0.3)
 
     // The sounding: margins left 30, right 30, top 10, bottom 18.
     await page.getByRole('tab', { name: 'Sounding' }).click()
