@@ -159,6 +159,18 @@ describe('search-box results', () => {
     expect((field().element as HTMLInputElement).value).toBe('')
   })
 
+  it('keeps the cross while a request is pending and marks the list busy', async () => {
+    await mountBox()
+    await field().trigger('focus')
+    await type('ann')
+    expect(wrapper.find('.search-close .fa-xmark').exists()).toBe(true)
+    expect(wrapper.find('.search-busy').exists()).toBe(true)
+    expect(wrapper.find('.search-results').attributes('aria-busy')).toBe('true')
+    await requests[0]?.answer(answerFor('ann'))
+    expect(wrapper.find('.search-busy').exists()).toBe(false)
+    expect(wrapper.find('.search-results').attributes('aria-busy')).toBe('false')
+  })
+
   it('walks the results with the arrow keys and opens the active one with Enter', async () => {
     await mountBox()
     await field().trigger('focus')
