@@ -110,7 +110,7 @@ export const CONTROL_KEYS: Readonly<Record<string, readonly string[]>> = {
   'time control drum': ['Forecast time %{ time }, choose day and hour'],
   'time menu hours list': ['Hours'],
   'time menu days list': ['Days'],
-  'account overlay': ['Account', 'Close'],
+  'account overlay': ['Account', 'Close', 'Loading...'],
 }
 
 /** Every (context, id) pair that each block holds, unless the language leaves it out below. */

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { setInterfaceLang } from '../i18n/language'
 import { usePersistentStore } from '../state/persistent'
 import { useRuntimeStore } from '../state/runtime'
 import AccountOverlay from './account-overlay.vue'
@@ -10,12 +11,15 @@ function setup(lang?: 'fr' | 'de') {
   const pinia = createPinia()
   setActivePinia(pinia)
   if (lang) usePersistentStore().setLang(lang)
-  const wrapper = mount(AccountOverlay, { global: { plugins: [pinia] } })
+  const wrapper = mount(AccountOverlay, { global: { plugins: [pinia] }, attachTo: document.body })
   return { wrapper, runtime: useRuntimeStore() }
 }
 
 describe('account-overlay', () => {
   beforeEach(() => {
+    // The interface language is global: a German case must not leak into the next one.
+    setInterfaceLang('en')
+    document.body.innerHTML = ''
     vi.spyOn(window.location, 'reload').mockImplementation(() => {})
   })
 
@@ -63,5 +67,25 @@ describe('account-overlay', () => {
     await flushPromises()
     window.PopFrame!.close()
     expect(window.location.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes the keyboard to its close button, closes on Escape and gives the focus back', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const { wrapper, runtime } = setup()
+    runtime.showAccountOverlay('/account/password')
+    await flushPromises()
+    expect(document.activeElement).toBe(wrapper.find('button.close').element)
+    expect(wrapper.find('[role="dialog"]').attributes('aria-label')).toBe('Account')
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    expect(runtime.accountOverlay).toBe('/account/password')
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(runtime.accountOverlay).toBeUndefined()
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    expect(window.location.reload).not.toHaveBeenCalled()
   })
 })
