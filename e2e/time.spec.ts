@@ -116,6 +116,32 @@ for (const width of [390, 1920]) {
   })
 }
 
+test('the drum canvas fills the drum again after a rotation', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 760 })
+  await openApp(page)
+  for (const viewport of [
+    { width: 844, height: 390 },
+    { width: 390, height: 760 },
+  ]) {
+    await page.setViewportSize(viewport)
+    await expect
+      .poll(() =>
+        page.locator('.time-control .drum').evaluate((drum) => {
+          const canvas = drum.querySelector('canvas')
+          if (!canvas) return 'no canvas'
+          const d = drum.getBoundingClientRect()
+          const c = canvas.getBoundingClientRect()
+          return [c.left - d.left, c.width - d.width, canvas.width - Math.round(c.width)].map(Math.round)
+        }),
+      )
+      .toEqual([0, 0, 0])
+    const bar = await page.locator('.time-control .bar').boundingBox()
+    if (!bar) throw new Error('bar not laid out')
+    expect(bar.x).toBeGreaterThanOrEqual(0)
+    expect(Math.abs(bar.x + bar.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1)
+  }
+})
+
 test.describe('on a high-density screen', () => {
   test.use({ deviceScaleFactor: 2 })
   test('the drum canvas is sized to the screen and drawn', async ({ page }) => {

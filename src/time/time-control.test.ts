@@ -211,19 +211,23 @@ describe('time-control seeking', () => {
     expect(labelShown()).toBe(true)
   })
 
-  it('leaves the arrow keys to a text field, to a control that used them and to history keys', async () => {
+  it('leaves the arrow keys to a text field, a native slider, a control that used them and history keys', async () => {
     const { time } = mountControl(start, 1)
     const input = document.createElement('input')
+    const range = document.createElement('input')
+    range.type = 'range'
     const slider = document.createElement('div')
     slider.tabIndex = 0
     slider.addEventListener('keydown', (e) => e.preventDefault())
-    document.body.append(input, slider)
+    document.body.append(input, range, slider)
     input.focus()
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
+    range.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }))
     slider.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true, cancelable: true }))
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', altKey: true }))
     expect(time.cursor).toBe(start)
     input.remove()
+    range.remove()
     slider.remove()
   })
 
@@ -354,6 +358,17 @@ describe('time-control big label', () => {
     expect(labelShown()).toBe(true)
     await tick(1)
     expect(labelShown()).toBe(false)
+  })
+
+  it('hides 800 ms after the last move of a finger still held on the drum', async () => {
+    mountControl(at('2018-06-12T11:00:00Z'), 1)
+    touch(drum().element, 'touchstart', 100)
+    touch(window, 'touchmove', 110)
+    await tick(799)
+    expect(labelShown()).toBe(true)
+    await tick(1)
+    expect(labelShown()).toBe(false)
+    touch(window, 'touchend')
   })
 
   it('shows nothing for a mouse press alone', async () => {
