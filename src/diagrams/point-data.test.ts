@@ -199,6 +199,19 @@ describe('usePointData', () => {
     expect(view.api().loading.value).toBe(true)
   })
 
+  it('neither blanks nor asks again when only the zoom or layer of the route changes', async () => {
+    const view = mountView('windgram', pinia)
+    const persistent = usePersistentStore()
+    persistent.setRouteParams({ lat: 45, lon: 5, zoom: 11 })
+    persistent.setRouteParams({ lat: 45, lon: 5, zoom: 11, layer: 'pbltop' })
+    await nextTick()
+    expect(requested).toEqual([windgramUrl('45', '5')])
+    expect(view.clears.value).toBe(1)
+    await answer(windgramUrl('45', '5'), { status: 'ok', data: { id: 'day' } })
+    runFrame()
+    expect(view.drawn).toEqual([{ id: 'day' }])
+  })
+
   it('blanks the windgram before each request but not on a cache hit', async () => {
     const view = mountView('windgram', pinia)
     expect(view.clears.value).toBe(1)

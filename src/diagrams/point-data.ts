@@ -141,17 +141,15 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   })
 
   // One watcher for both, so a new point empties the cache before its URL is looked up and is
-  // requested once.
-  watch(
-    () => [dataUrl.value, center.value.lat, center.value.lon] as const,
-    (now, before) => {
-      if (now[1] !== before[1] || now[2] !== before[2]) {
-        cache.clear()
-        if (options.kind === 'sounding') options.clear()
-      }
-      if (mounted) loadData()
-    },
-  )
+  // requested once. Separate sources, compared one by one: a new centre with the same point (a
+  // zoom or layer change) must neither blank the windgram nor ask again for an answer in flight.
+  watch([dataUrl, () => center.value.lat, () => center.value.lon], (now, before) => {
+    if (now[1] !== before[1] || now[2] !== before[2]) {
+      cache.clear()
+      if (options.kind === 'sounding') options.clear()
+    }
+    if (mounted) loadData()
+  })
   watch([options.redraw, colorblind], () => delayedDraw())
   useEventListener(window, 'resize', () => delayedDraw())
   // Shown again after the other tab; the first activation comes with the mount.
