@@ -305,6 +305,65 @@ describe('left-menu favourites', () => {
   })
 })
 
+describe('left-menu favourite focus', () => {
+  const focused = () => document.activeElement as HTMLElement | null
+  const edit = (i: number) => wrapper.findAll('.favorite-edit')[i]?.trigger('click')
+
+  it.each([
+    { name: 'opening its own menu', act: () => edit(1), focus: '.favorite-open', text: 'B' },
+    {
+      name: 'shutting it again',
+      act: async () => (await edit(1), click('B')),
+      focus: '.favorite-edit',
+      uid: 101,
+    },
+    {
+      name: 'moving it to the top',
+      act: async () => (await edit(2), click('Move to top')),
+      focus: '.favorite-shut',
+      text: 'C',
+    },
+    {
+      name: 'making it home',
+      act: async () => (await edit(2), click('Set as homepage')),
+      focus: '.favorite-shut',
+      text: 'C',
+    },
+    {
+      name: 'renaming it',
+      act: async () => (await edit(0), answerPrompt('Z'), click('Rename')),
+      focus: '.favorite-shut',
+      text: 'Z',
+    },
+    {
+      name: 'deleting it',
+      act: async () => (await edit(1), acceptConfirm(), click('Delete')),
+      focus: '.favorite-shut',
+      text: 'C',
+    },
+  ])('keeps the focus on the favourite after $name', async ({ act, focus, text, uid }) => {
+    mountMenu()
+    addFavorites('A', 'B', 'C')
+    await openMenu('Favorites')
+    await act()
+    await flushPromises()
+    expect(focused()?.matches(focus)).toBe(true)
+    if (text !== undefined) expect(focused()?.textContent?.trim()).toBe(text)
+    if (uid !== undefined) expect(focused()?.dataset.uid).toBe(String(uid))
+  })
+
+  it('moves the focus to the add row when the last favourite is deleted', async () => {
+    mountMenu()
+    addFavorites('A')
+    await openMenu('Favorites')
+    await edit(0)
+    acceptConfirm()
+    await click('Delete')
+    await flushPromises()
+    expect(focused()?.classList.contains('favorite-add')).toBe(true)
+  })
+})
+
 describe('left-menu settings', () => {
   it('resets only on confirmation, closes, and hides the experimental rows afterwards', async () => {
     mountMenu()
