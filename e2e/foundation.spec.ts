@@ -111,6 +111,9 @@ test('a 1000 px window splits 464 / 454 / 535', async ({ page }) => {
 })
 
 test('a 400 px window shows one pane and the switch button', async ({ page }) => {
+  const problems: string[] = []
+  page.on('console', (m) => void (m.type() === 'error' && problems.push(m.text())))
+  page.on('pageerror', (e) => problems.push(e.message))
   await page.setViewportSize({ width: 400, height: 700 })
   await routeStatus(page)
   await page.goto('/#/45.5,6.25,10')
@@ -122,6 +125,59 @@ test('a 400 px window shows one pane and the switch button', async ({ page }) =>
   await button.click()
   expect(await box(page, '.details-area')).toMatchObject({ x: 0, width: 400 })
   await expect(button).toBeHidden()
+  await page.locator('.details-view .close-button').click()
+  expect(await box(page, '.map-area')).toMatchObject({ x: 0, width: 400 })
+  await expect(button).toBeVisible()
+  expect(problems).toEqual([])
+})
+
+test('crossing 568 px switches layouts and keeps the details choice', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 700 })
+  await routeStatus(page)
+  await page.goto('/#/45.5,6.25,10')
+  await expect(page.locator('.vertical-splitter')).toBeVisible()
+  await page.setViewportSize({ width: 500, height: 700 })
+  await expect(page.locator('.vertical-splitter')).toHaveCount(0)
+  expect(await box(page, '.details-area')).toMatchObject({ x: 0, width: 500 })
+  await expect(page.locator('.sideview-button')).toBeHidden()
+  await page.setViewportSize({ width: 1000, height: 700 })
+  await expect(page.locator('.vertical-splitter')).toBeVisible()
+  expect(await box(page, '.details-area')).toMatchObject({ x: 0, width: 464 })
+})
+
+test('hiding the details on a wide window gives the map and the time control the whole width', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1000, height: 700 })
+  await routeStatus(page)
+  await page.goto('/#/45.5,6.25,10')
+  const button = page.locator('.sideview-button')
+  await expect(button).toHaveAttribute('aria-pressed', 'true')
+  await button.click()
+  await expect(button).toHaveAttribute('aria-pressed', 'false')
+  await expect(page.locator('.vertical-splitter')).toHaveCount(0)
+  expect(await box(page, '.map-area')).toMatchObject({ x: 0, width: 1000 })
+  expect(await box(page, '.time-control')).toMatchObject({ width: 1000 })
+  await button.click()
+  expect(await box(page, '.map-area')).toMatchObject({ x: 465, width: 535 })
+})
+
+test('the splitter moves with the keyboard and tells its position', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 700 })
+  await routeStatus(page)
+  await page.goto('/#/45.5,6.25,10')
+  const splitter = page.getByRole('separator', { name: 'Resize panels' })
+  await expect(splitter).toHaveAttribute('aria-valuenow', '50')
+  await splitter.focus()
+  await page.keyboard.press('ArrowLeft')
+  await expect(splitter).toHaveAttribute('aria-valuenow', '45')
+  // 248 + 0.45 × 432 = 442.4 → the splitter at 432, the panel 10 px further.
+  expect(await box(page, '.details-area')).toMatchObject({ width: 442 })
+  await page.keyboard.press('End')
+  expect(await box(page, '.map-area')).toMatchObject({ width: 319 })
+  await page.keyboard.press('Home')
+  expect(await box(page, '.details-area')).toMatchObject({ width: 248 })
+  await expect.poll(async () => (await savedRecord(page))?.persistent?.splitRatio).toBe(0)
 })
 
 test('dragging the splitter stores the ratio, and it survives a reload', async ({ page }) => {
