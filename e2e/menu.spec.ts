@@ -152,3 +152,28 @@ test('the menu works from the keyboard and fits a phone screen', async ({ page }
   await expect(menuButton(page)).toBeFocused()
   expect(errors).toEqual([])
 })
+
+for (const { width, height } of [
+  { width: 390, height: 740 },
+  { width: 1920, height: 1000 },
+]) {
+  test(`the open menu covers the search field and fits a ${width} px screen`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    const errors = await start(page)
+    await openMenu(page)
+    await row(page, 'Settings').click()
+    await row(page, 'Experimental features').click()
+    const panelBox = await panel(page).boundingBox()
+    const fieldBox = await page.locator('.search-input').boundingBox()
+    const mapBox = await page.locator('.map-view').boundingBox()
+    if (!panelBox || !fieldBox || !mapBox) throw new Error('no layout boxes')
+    expect(panelBox.x).toBeGreaterThanOrEqual(mapBox.x)
+    expect(panelBox.x + panelBox.width).toBeLessThanOrEqual(mapBox.x + mapBox.width)
+    expect(fieldBox.x + fieldBox.width).toBeLessThanOrEqual(panelBox.x + panelBox.width)
+    // The last row is reachable by scrolling the panel and is not clipped sideways.
+    const reset = row(page, 'Reset all settings')
+    await reset.scrollIntoViewIfNeeded()
+    await expect(reset).toBeInViewport({ ratio: 1 })
+    expect(errors).toEqual([])
+  })
+}
