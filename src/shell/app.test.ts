@@ -62,6 +62,21 @@ describe('root view start sequence', () => {
       lat: 40,
       asked: false,
     },
+    {
+      name: 'a home favourite saved at the built-in default asks too',
+      hash: '',
+      saved: {
+        favorites: {
+          home: 2,
+          list: [
+            { uid: 2, name: 'Default', state: { center: { lat: 45, lon: 5, zoom: 7, defaultValues: true } } },
+          ],
+        },
+        persistent: { center: center(40) },
+      },
+      lat: 45,
+      asked: true,
+    },
     { name: 'the built-in default asks for the position', hash: '', saved: undefined, lat: 45, asked: true },
     {
       name: 'an invalid route with the default asks too',
