@@ -11,6 +11,7 @@ const column = (hourUtc: number, lat: number, lon: number) =>
 
 const PLACES = {
   chamonix: [45.92, 6.87],
+  aiguilles: [45.85, 6.88],
   paris: [48.85, 2.35],
   biscay: [45.5, -3.5],
   lyon: [45.76, 4.83],
@@ -26,6 +27,33 @@ describe('terrain', () => {
     const n = nearestNode(lat, lon)
     expect(t.land[n]).toBe(0)
     expect(t.elevation[n]).toBe(0)
+  })
+
+  // Valley floors at their real heights: a 2.5 km grid would otherwise fill them to 1000 m and more.
+  it.each([
+    { name: 'Grenoble', lat: 45.19, lon: 5.72, real: 210 },
+    { name: 'Chambéry', lat: 45.57, lon: 5.92, real: 270 },
+    { name: 'Lake Annecy', lat: 45.86, lon: 6.17, real: 447 },
+    { name: 'Chamonix', lat: 45.92, lon: 6.87, real: 1035 },
+    { name: 'the Rhône at Valence', lat: 44.93, lon: 4.89, real: 120 },
+    { name: 'the Durance at Sisteron', lat: 44.2, lon: 5.94, real: 480 },
+    { name: 'Briançon', lat: 44.9, lon: 6.64, real: 1320 },
+    { name: 'Aosta', lat: 45.74, lon: 7.32, real: 580 },
+    { name: 'Sion', lat: 46.23, lon: 7.36, real: 500 },
+    { name: 'Andorra la Vella', lat: 42.51, lon: 1.52, real: 1020 },
+    { name: 'Clermont-Ferrand', lat: 45.78, lon: 3.08, real: 400 },
+  ])('puts the valley floor at $name near its real height', ({ lat, lon, real }) => {
+    const t = getTerrain()
+    expect(Math.abs(t.elevation[nearestNode(lat, lon)]! - real)).toBeLessThan(120)
+  })
+
+  it('keeps the crests beside the valleys high', () => {
+    const t = getTerrain()
+    const at = (lat: number, lon: number) => t.elevation[nearestNode(lat, lon)]!
+    // Belledonne between the Grésivaudan and the Maurienne, the Écrins, the Valais Alps.
+    expect(at(45.2, 6.02)).toBeGreaterThan(1500)
+    expect(at(44.92, 6.36)).toBeGreaterThan(2500)
+    expect(at(46.05, 7.4)).toBeGreaterThan(2300)
   })
 
   it.each([
@@ -66,7 +94,7 @@ describe('the soaring day', () => {
 
   it('warms the ground in the afternoon and cools it with altitude', () => {
     expect(column(14, ...PLACES.paris).t2).toBeGreaterThan(column(5, ...PLACES.paris).t2 + 4)
-    expect(column(14, ...PLACES.chamonix).t2).toBeLessThan(column(14, ...PLACES.paris).t2 - 8)
+    expect(column(14, ...PLACES.aiguilles).t2).toBeLessThan(column(14, ...PLACES.paris).t2 - 8)
   })
 
   it('veers the wind with height in the boundary layer', () => {

@@ -2,6 +2,7 @@
 // elevation they give at a point (before the land mask).
 import { KM_PER_DEG } from './grid.ts'
 import { ridgedNoise, valueNoise } from './noise.ts'
+import { VALLEYS } from './valleys.ts'
 
 /** A crest point: latitude, longitude, crest height above the surrounding plain (m), half-width (km). */
 type Crest = readonly [lat: number, lon: number, height: number, halfWidthKm: number]
@@ -24,12 +25,19 @@ const MASSIFS: readonly (readonly Crest[])[] = [
   ],
   // French Prealps: Vercors, Chartreuse, Bauges, Aravis, Chablais
   [
-    [44.8, 5.5, 1300, 18],
-    [45.15, 5.65, 1500, 15],
-    [45.45, 5.85, 1500, 15],
-    [45.7, 6.2, 1700, 16],
-    [45.95, 6.45, 1900, 16],
-    [46.25, 6.65, 1800, 16],
+    [44.8, 5.5, 1500, 16],
+    [45.15, 5.65, 1700, 14],
+    [45.45, 5.85, 1700, 14],
+    [45.7, 6.2, 1800, 15],
+    [45.95, 6.45, 2000, 15],
+    [46.25, 6.65, 1900, 15],
+  ],
+  // The outer crystalline massifs: Taillefer, Belledonne, Lauzière, Beaufortain
+  [
+    [44.98, 5.95, 2200, 9],
+    [45.2, 6.05, 2500, 9],
+    [45.42, 6.25, 2300, 9],
+    [45.68, 6.6, 2300, 12],
   ],
   // Southern Prealps and Provence: Ventoux, Lure, Préalpes de Castellane
   [
@@ -113,7 +121,11 @@ const MASSIFS: readonly (readonly Crest[])[] = [
   [[47.15, 4.05, 600, 25]],
   [[50.05, 5.5, 450, 55]],
   [[50.3, 6.8, 450, 50]],
-  [[47.0, 7.7, 400, 65]],
+  [
+    [46.35, 6.4, 250, 20],
+    [46.8, 7.2, 400, 28],
+    [47.3, 8.5, 350, 30],
+  ],
   // Bavarian foreland and Swabian Jura
   [[48.2, 9.4, 500, 70]],
 ]
@@ -134,7 +146,44 @@ function toSegment(
   return [Math.hypot(x - ax - t * dx, y - ay - t * dy), t]
 }
 
-/** Terrain height in m above sea level at a land point; the plain lies between 50 and 350 m. */
+/** Each valley with the latitude/longitude box beyond which it no longer lowers the relief. */
+const CARVERS = VALLEYS.map((valley) => {
+  const reachKm = Math.max(...valley.line.map((f) => f[3])) + 3 * valley.sideKm
+  const dLat = reachKm / KM_PER_DEG
+  const dLon = reachKm / (KM_PER_DEG * Math.cos((46 * Math.PI) / 180))
+  const lats = valley.line.map((f) => f[0])
+  const lons = valley.line.map((f) => f[1])
+  return {
+    valley,
+    lat0: Math.min(...lats) - dLat,
+    lat1: Math.max(...lats) + dLat,
+    lon0: Math.min(...lons) - dLon,
+    lon1: Math.max(...lons) + dLon,
+  }
+})
+
+/** The relief lowered towards the floor of every valley near the point. */
+function carve(height: number, lat: number, lon: number, x: number, y: number, kx: number): number {
+  let h = height
+  for (const c of CARVERS) {
+    if (lat < c.lat0 || lat > c.lat1 || lon < c.lon0 || lon > c.lon1) continue
+    const { line, sideKm } = c.valley
+    for (let k = 0; k + 1 < line.length; k++) {
+      const a = line[k]!
+      const b = line[k + 1]!
+      const [d, t] = toSegment(x, y, a[1] * kx, a[0] * KM_PER_DEG, b[1] * kx, b[0] * KM_PER_DEG)
+      const floor = a[2] + (b[2] - a[2]) * t
+      if (h <= floor) continue
+      const beyond = d - (a[3] + (b[3] - a[3]) * t)
+      // A flat floor, then sides that rise back to the relief over a few kilometres.
+      const weight = beyond <= 0 ? 1 : Math.exp(-((beyond / sideKm) ** 2))
+      h = floor + (h - floor) * (1 - weight)
+    }
+  }
+  return h
+}
+
+/** Terrain height in m above sea level at a land point; the plain lies between 40 and 300 m. */
 export function reliefAt(lat: number, lon: number): number {
   const kx = KM_PER_DEG * Math.cos((lat * Math.PI) / 180)
   const x = lon * kx
@@ -155,7 +204,7 @@ export function reliefAt(lat: number, lon: number): number {
     mountains = Math.max(mountains, best) + 0.15 * Math.min(mountains, best)
   }
   // Ridged texture cuts valleys into the mountains, scaled to about 20 km features.
-  const texture = 0.55 + 0.6 * ridgedNoise(x / 22, y / 22, 7)
-  const plain = 60 + 250 * valueNoise(x / 90, y / 90, 3)
-  return plain + mountains * texture
+  const texture = 0.65 + 0.5 * ridgedNoise(x / 22, y / 22, 7)
+  const plain = 40 + 260 * valueNoise(x / 90, y / 90, 3)
+  return carve(plain + mountains * texture, lat, lon, x, y, kx)
 }
