@@ -159,6 +159,21 @@ test.describe('on a high-density screen', () => {
         }),
       )
       .toBeGreaterThan(0.2)
+
+    // A browser zoom changes the pixel ratio and the window's width in CSS pixels, not the drum's:
+    // the backing store follows the ratio.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 960,
+      height: 700,
+      deviceScaleFactor: 3,
+      mobile: false,
+    })
+    await expect
+      .poll(() =>
+        canvas.evaluate((c: HTMLCanvasElement) => c.width - Math.round(c.getBoundingClientRect().width * 3)),
+      )
+      .toBe(0)
   })
 })
 
