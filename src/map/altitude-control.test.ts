@@ -120,6 +120,40 @@ describe('altitude-control', () => {
     expect(persistent.altitude).toBe(1500)
   })
 
+  it.each([
+    {
+      name: 'the pointer crosses into another part of the bar',
+      act: () => wrapper!.find('.handle').trigger('mouseover'),
+    },
+    {
+      name: 'a drag moves sideways only',
+      act: () => window.dispatchEvent(new MouseEvent('mousemove', { clientX: 30, clientY: 200 })),
+    },
+  ])('keeps the label 800 ms after $name', async ({ act }) => {
+    const { persistent } = await mountControl({ altitude: 1000 })
+    await wrapper!.find('.up').trigger('mouseover')
+    await wrapper!.find('.handle').trigger('mousedown', { button: 0, clientY: 200 })
+    vi.advanceTimersByTime(600)
+    await act()
+    vi.advanceTimersByTime(700)
+    await flushPromises()
+    expect(label().exists()).toBe(true)
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(label().exists()).toBe(false)
+    expect(persistent.altitude).toBe(1000)
+  })
+
+  it('ends a drag still under way when it goes away', async () => {
+    const { persistent, runtime } = await mountControl({ altitude: 1000 })
+    await wrapper!.find('.handle').trigger('mousedown', { button: 0, clientY: 200 })
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(runtime.dragSurface).toBe(false)
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 100 }))
+    expect(persistent.altitude).toBe(1000)
+  })
+
   it('hides the label 500 ms after a touch drag ends, unless the finger comes back', async () => {
     const { persistent } = await mountControl({ altitude: 1000 })
     const handle = wrapper!.find('.handle')
@@ -136,6 +170,16 @@ describe('altitude-control', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(label().exists()).toBe(false)
+  })
+
+  it('keeps the label while a second finger takes over the drag', async () => {
+    await mountControl({ altitude: 1000 })
+    const handle = wrapper!.find('.handle')
+    await handle.trigger('touchstart', touches(300))
+    await handle.trigger('touchstart', touches(200))
+    vi.advanceTimersByTime(600)
+    await flushPromises()
+    expect(label().exists()).toBe(true)
   })
 
   it('shows itself, its label and a fresh drum when an altitude layer is selected', async () => {
