@@ -51,6 +51,12 @@ describe('drawAltitudeDrum', () => {
     expect(blueAt(300)).toBeLessThan(blueAt(250))
   })
 
+  it('clears the whole backing store at a fractional ratio', () => {
+    const rec = recordingContext()
+    drawAltitudeDrum(rec.ctx, { width: 43, height: 111 }, 1.5, 250)
+    expect(rec.calls[0]).toMatchObject({ name: 'clearRect', args: [0, 0, 65, 167] })
+  })
+
   it('only clears a canvas with no height', () => {
     const rec = recordingContext()
     drawAltitudeDrum(rec.ctx, { width: 20, height: 0 }, 1, 250)

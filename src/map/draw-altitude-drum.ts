@@ -22,8 +22,10 @@ export function drawAltitudeDrum(
   pxRatio: number,
   altitude: number,
 ): void {
-  const width = size.width * pxRatio
-  const height = size.height * pxRatio
+  // The backing store's whole device pixels, as the canvas was sized: at a fractional ratio the
+  // product would leave a sliver of the last picture uncleared.
+  const width = Math.round(size.width * pxRatio)
+  const height = Math.round(size.height * pxRatio)
   ctx.clearRect(0, 0, width, height)
   const nstep = size.height / 2.5
   // A hidden or collapsed canvas has no stripe positions; stepping by 2π/0 would never advance.

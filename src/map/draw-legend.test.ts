@@ -112,6 +112,17 @@ describe('drawLegend blank cases', () => {
     expect(rec.calls[0]!.args).toEqual([0, 0, 130, 300])
   })
 
+  it('clears the whole backing store at a fractional ratio', () => {
+    // 131 × 301 CSS px at 1.5: a store of 197 × 452 device px (sizeCanvas rounds the same way).
+    const rec = recordingContext()
+    drawLegend(rec.ctx, { width: 131, height: 301 }, 1.5, LAYER_LEGENDS.pbltop, {
+      highlighted: false,
+      colorblind: false,
+      roundedAltitude: 1000,
+    })
+    expect(rec.calls[0]).toMatchObject({ name: 'clearRect', args: [0, 0, 197, 452] })
+  })
+
   it('draws cfracl again once colour-blind mode is off', () => {
     expect(draw('cfracl').texts()).toHaveLength(9)
   })

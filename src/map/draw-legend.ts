@@ -89,8 +89,10 @@ export function drawLegend(
   legend: LayerLegend | undefined,
   options: LegendOptions,
 ): void {
-  const width = size.width * pxRatio
-  const height = size.height * pxRatio
+  // The backing store's whole device pixels, as the canvas was sized: at a fractional ratio the
+  // product would leave a sliver of the last picture uncleared.
+  const width = Math.round(size.width * pxRatio)
+  const height = Math.round(size.height * pxRatio)
   ctx.clearRect(0, 0, width, height)
   if (!legend) return
   const name = legendPaletteName(legend, options.colorblind)
