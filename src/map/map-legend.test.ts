@@ -71,6 +71,16 @@ describe('map-legend', () => {
     expect(calls[0]!.legend?.legendA).toBe('Couche limite')
   })
 
+  it('names its picture with the legend lines, and not at all while it is blank', async () => {
+    const persistent = await mountLegend('tempalti')
+    const canvas = () => wrapper!.find('canvas')
+    expect(canvas().attributes('aria-label')).toBe('Temperature, 2000m (°C)')
+    persistent.setLayer('cfracl')
+    persistent.toggleColorblind()
+    await flushPromises()
+    expect(canvas().attributes('aria-label')).toBeUndefined()
+  })
+
   it('toggles the highlight from its handle', async () => {
     await mountLegend('pbltop')
     const handle = wrapper!.find('.legend-handle')
