@@ -17,5 +17,9 @@ const store = createStore(storage)
 listenForOrientationEnd(window)
 
 const app = createApp(App).use(router).use(store)
-// The root view reads the address at creation: wait for the router's first navigation.
-void router.isReady().then(() => app.mount('#app'))
+// The root view reads the address at creation: wait for the router's first navigation. A failed one
+// only means the address gives no point; the app starts all the same.
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => app.mount('#app'))
