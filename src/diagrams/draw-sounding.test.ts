@@ -187,7 +187,8 @@ describe('drawSounding winds', () => {
         .filter((t) => t.x === WIND_X)
         .map((t) => t.text),
     ).toEqual([String(kmh)])
-    expect(rc.named('rotate')).toHaveLength(arrow ? 1 : 0)
+    const coloured = rc.named('stroke').filter((c) => String(c.strokeStyle).startsWith('rgba('))
+    expect(coloured.map((c) => c.strokeStyle)).toEqual(arrow ? ['rgba(255,255,255,1)'] : [])
     expect(rc.named('arc').map((c) => c.args.slice(0, 3))).toEqual(arrow ? [] : [[382, 210, 1]])
   })
 

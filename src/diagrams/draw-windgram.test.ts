@@ -169,8 +169,16 @@ describe('drawWindgram winds', () => {
 
   it('points an eastward wind to the right, turning about the arrow corner', () => {
     const rc = draw(day({ z: [1000], umet: [5], vmet: [0] }, {}))
-    expect(rc.named('translate')[0]!.args).toEqual([50 - 1 - 5, 206.5 - 5])
-    expect(rc.named('rotate')[0]!.args[0]).toBeCloseTo(Math.PI / 2 + Math.PI, 12)
+    // Turned about (c − 1 − 5, y − 5) = (44, 201.5): the 13 px shaft runs rightwards on that line.
+    const rim = rc.calls.findIndex((c) => c.name === 'stroke' && c.strokeStyle === 'black')
+    const path = rc.calls.slice(
+      rc.calls.slice(0, rim).findLastIndex((c) => c.name === 'beginPath'),
+      rim,
+    )
+    const [from, to] = path.filter((c) => c.name !== 'beginPath').map((c) => c.args as number[])
+    expect(from![0]).toBeCloseTo(44 - 10, 9)
+    expect(to![0]).toBeCloseTo(44 + 3, 9)
+    expect([from![1], to![1]].map((v) => v!.toFixed(6))).toEqual(['201.500000', '201.500000'])
   })
 })
 

@@ -2,16 +2,7 @@
 
 export type Canvas2D = Pick<
   CanvasRenderingContext2D,
-  | 'save'
-  | 'restore'
-  | 'translate'
-  | 'rotate'
-  | 'beginPath'
-  | 'moveTo'
-  | 'lineTo'
-  | 'stroke'
-  | 'lineWidth'
-  | 'strokeStyle'
+  'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'lineWidth' | 'strokeStyle'
 >
 
 /** Lengths in device pixels; `a` in radians, clockwise on screen; `color` any canvas colour text. */
@@ -24,32 +15,48 @@ export interface WindArrow {
   color: string
 }
 
-function tracePath(ctx: Canvas2D, s: number): void {
-  ctx.beginPath()
-  ctx.moveTo(0, -s)
-  ctx.lineTo(0, 0.3 * s)
-  ctx.moveTo(-0.3 * s, -0.2 * s)
-  ctx.lineTo(0, 0.3 * s)
-  ctx.lineTo(0.3 * s, -0.2 * s)
-}
+/** The glyph in its own frame (units of `s`), unrotated pointing down: the shaft, then the head. */
+const SHAFT = [
+  [0, -1],
+  [0, 0.3],
+] as const
+const HEAD = [
+  [-0.3, -0.2],
+  [0, 0.3],
+  [0.3, -0.2],
+] as const
 
 /**
  * Draws the arrow, unrotated pointing down the screen, turned about (x − s/2, y − s/2). The black
  * stroke is `outline` wider than the coloured one, so a rim of outline/2 shows on each side. The
- * surface's transform and stroke style are left as they were.
+ * surface's transform, line width and stroke style are left as they were.
  */
 export function drawWindArrow(ctx: Canvas2D, arrow: WindArrow, outline: number): void {
   const { x, y, s, a, w, color } = arrow
-  ctx.save()
-  ctx.translate(x - s / 2, y - s / 2)
-  ctx.rotate(a)
-  tracePath(ctx, s)
+  // The turn is applied to the points here rather than with save/translate/rotate/restore: a
+  // windgram draws hundreds of arrows, and the surface's state changes cost more to paint than
+  // the strokes themselves. Only the stroke width and colour change, so they are put back.
+  const ox = x - s / 2
+  const oy = y - s / 2
+  const cos = Math.cos(a) * s
+  const sin = Math.sin(a) * s
+  const trace = (points: readonly (readonly [number, number])[]) =>
+    points.forEach(([px, py], i) => {
+      const tx = ox + px * cos - py * sin
+      const ty = oy + px * sin + py * cos
+      if (i === 0) ctx.moveTo(tx, ty)
+      else ctx.lineTo(tx, ty)
+    })
+  const { lineWidth, strokeStyle } = ctx
+  ctx.beginPath()
+  trace(SHAFT)
+  trace(HEAD)
   ctx.strokeStyle = 'black'
   ctx.lineWidth = w + outline
   ctx.stroke()
-  tracePath(ctx, s)
   ctx.strokeStyle = color
   ctx.lineWidth = w
   ctx.stroke()
-  ctx.restore()
+  ctx.lineWidth = lineWidth
+  ctx.strokeStyle = strokeStyle
 }
