@@ -140,6 +140,12 @@ test('the menu works from the keyboard and fits a phone screen', async ({ page }
   await menuButton(page).focus()
   await page.keyboard.press('Enter')
   await expect(panel(page)).toBeVisible()
+  // Focus stays inside the open panel, wrapping at both ends.
+  await expect(page.locator(':focus')).toHaveText('Skyvane')
+  await page.keyboard.press('Shift+Tab')
+  await expect(page.locator(':focus')).toHaveText('Settings')
+  await page.keyboard.press('Tab')
+  await expect(page.locator(':focus')).toHaveText('Skyvane')
   await page.keyboard.press('Tab')
   await page.keyboard.press('Tab')
   await page.keyboard.press('Enter')
