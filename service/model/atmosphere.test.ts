@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { windAt } from './atmosphere.ts'
 import { Forecast } from './forecast.ts'
-import { nearestNode } from './grid.ts'
+import { NX, NY, nearestNode } from './grid.ts'
 import { getTerrain } from './terrain.ts'
 
 const RUN = '2025071500'
@@ -114,5 +114,69 @@ describe('the soaring day', () => {
     expect(column(13, ...PLACES.lyon)).toEqual(a)
     const nextDay = new Forecast(RUN, at(13) + 86_400_000).column(nearestNode(...PLACES.lyon))
     expect(nextDay.slp).not.toBeCloseTo(a.slp, 1)
+  })
+})
+
+const DAY_MS = 86_400_000
+const runOf = (time: number) => new Date(time).toISOString().slice(0, 10).replace(/-/g, '') + '06'
+/** The column at a UTC hour of the day `days` after the start, from that day's run. */
+const columnOn = (start: number, days: number, hourUtc: number, lat: number, lon: number) => {
+  const time = start + days * DAY_MS + hourUtc * 3_600_000
+  return new Forecast(runOf(time), time).column(nearestNode(lat, lon))
+}
+const speed = ([u, v]: [number, number]) => Math.hypot(u, v)
+
+describe('the seasons and the weather of successive days', () => {
+  const WINTER = Date.UTC(2026, 11, 18)
+  const SUMMER = Date.UTC(2025, 6, 12)
+  const orleans = [47.9, 1.9] as const
+
+  it('keeps a winter boundary layer shallow and starts its thermals later than in summer', () => {
+    for (let d = 0; d < 6; d++) {
+      const noon = columnOn(WINTER, d, 13, ...orleans)
+      expect(noon.pblh).toBeLessThan(900)
+      // A clear winter night cools the ground by several degrees under an inversion.
+      const dawn = columnOn(WINTER, d, 6, ...orleans)
+      if (dawn.cfracm + dawn.cfrach < 20) expect(dawn.anomaly).toBeLessThan(-1)
+    }
+    expect(columnOn(WINTER, 0, 9, ...orleans).wstar).toBe(0)
+    expect(columnOn(SUMMER, 0, 9, ...orleans).wstar).toBeGreaterThan(1)
+  })
+
+  it('gives light boundary-layer winds on some days, stronger winds aloft, and changes from day to day', () => {
+    const low: number[] = []
+    const aloft: number[] = []
+    for (let d = 0; d < 10; d++) {
+      const c = columnOn(WINTER, d, 12, ...orleans)
+      low.push(3.6 * speed(windAt(c, 500)))
+      aloft.push(3.6 * speed(windAt(c, 3000 - c.ter)))
+      expect(aloft[d]).toBeGreaterThan(low[d]!)
+    }
+    expect(Math.min(...low)).toBeLessThan(20)
+    expect(Math.max(...low)).toBeGreaterThan(2 * Math.min(...low))
+  })
+
+  it('brings frontal cloud and rain on some days only', () => {
+    const rainyShare: number[] = []
+    for (let d = 0; d < 10; d++) {
+      const time = WINTER + d * DAY_MS + 12 * 3_600_000
+      const forecast = new Forecast(runOf(time), time)
+      let land = 0
+      let rainy = 0
+      for (let j = 0; j < NY; j += 12) {
+        for (let i = 0; i < NX; i += 12) {
+          const c = forecast.column(j * NX + i)
+          if (!c.land) continue
+          land++
+          if (c.rain > 0.2) {
+            rainy++
+            expect(c.cfracm).toBeGreaterThan(20)
+          }
+        }
+      }
+      rainyShare.push(rainy / land)
+    }
+    expect(rainyShare.filter((r) => r > 0.05).length).toBeGreaterThan(0)
+    expect(rainyShare.filter((r) => r === 0).length).toBeGreaterThan(3)
   })
 })

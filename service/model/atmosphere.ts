@@ -7,6 +7,8 @@ const RAD = Math.PI / 180
 /** Dry adiabatic and free-atmosphere lapse rates, K per m. */
 const DRY_LAPSE = 0.0098
 const FREE_LAPSE = 0.0065
+const VEER_COS = Math.cos(20 * RAD)
+const VEER_SIN = Math.sin(20 * RAD)
 
 export interface Column {
   /** Terrain altitude, m. */
@@ -40,6 +42,8 @@ export interface Column {
   wblmaxmin: number
   /** Dew-point depression of the free atmosphere, K. */
   dryness: number
+  /** Wind gain with height above the boundary layer, m/s per km. */
+  shear: number
 }
 
 /** Local solar hour (0–24) of a UTC time at a longitude. */
@@ -48,11 +52,18 @@ function solarHour(time: number, lon: number): number {
   return ((h % 24) + 24) % 24
 }
 
-/** The shape of the day's surface heating: 0 before 07:00 and after 19:30 solar time, 1 at 15:00. */
-function heatingShape(hour: number): number {
-  if (hour <= 7 || hour >= 19.5) return 0
-  if (hour <= 15) return Math.sin((Math.PI / 2) * ((hour - 7) / 8)) ** 2
-  return Math.cos((Math.PI / 2) * ((hour - 15) / 4.5)) ** 2
+/**
+ * The shape of the day's surface heating, 0 to 1 at 14:30 solar time. Its start and end follow the
+ * season (`season` -1 at the winter solstice, 1 at the summer one): 09:00 to 18:30 in winter,
+ * 06:00 to 20:30 in summer.
+ */
+function heatingShape(hour: number, season: number): number {
+  const start = 7.5 - 1.5 * season
+  const end = 19.5 + season
+  const peak = 14.5
+  if (hour <= start || hour >= end) return 0
+  if (hour <= peak) return Math.sin((Math.PI / 2) * ((hour - start) / (peak - start))) ** 2
+  return Math.cos((Math.PI / 2) * ((hour - peak) / (end - peak))) ** 2
 }
 
 /** Wind at a height above the ground, m/s east and north: turned left and slowed near the ground. */
@@ -60,17 +71,25 @@ export function windAt(c: Column, heightAgl: number): [number, number] {
   const d = Math.max(0, heightAgl)
   const bl = Math.max(300, c.pblh)
   const inBl = Math.min(1, d / bl)
-  // Surface friction: a quarter turn towards low pressure at the ground, veering away with height.
-  const turn = 28 * RAD * (1 - Math.min(1, d / Math.max(800, bl))) ** 1.5
-  const factor = c.land ? 0.45 + 0.55 * Math.sqrt(inBl) : 0.7 + 0.3 * Math.sqrt(inBl)
+  // Surface friction: backed towards low pressure at the ground, veering away with height.
+  const turn = 25 * RAD * (1 - Math.min(1, d / Math.max(800, bl))) ** 1.5
+  const factor = c.land ? 0.4 + 0.45 * Math.sqrt(inBl) : 0.7 + 0.2 * Math.sqrt(inBl)
   const cos = Math.cos(turn)
   const sin = Math.sin(turn)
   let u = factor * (c.ug * cos - c.vg * sin)
   let v = factor * (c.ug * sin + c.vg * cos)
-  // Thermal wind above the boundary layer: westerlies strengthen towards the jet.
-  const above = Math.max(0, c.ter + d - Math.max(1500, c.ter + bl))
-  u += 2.2 * (above / 1000)
-  v += 0.4 * (above / 1000)
+  // Thermal wind above the boundary layer: the wind keeps veering and strengthens towards the jet,
+  // more so in winter when the north-south temperature contrast is strongest.
+  const aboveKm = Math.max(0, c.ter + d - Math.max(1000, c.ter + bl)) / 1000
+  if (aboveKm > 0) {
+    const speed = Math.hypot(c.ug, c.vg)
+    // Along the geostrophic wind turned 20° clockwise; a westerly in a flat pressure field.
+    const ex = speed > 0.5 ? (c.ug * VEER_COS + c.vg * VEER_SIN) / speed : 1
+    const ey = speed > 0.5 ? (-c.ug * VEER_SIN + c.vg * VEER_COS) / speed : 0
+    const gain = c.shear * Math.min(aboveKm, 8)
+    u += gain * ex
+    v += gain * ey
+  }
   return [u, v]
 }
 
@@ -118,26 +137,38 @@ export function columnAt(s: Synoptic, terrain: Terrain, n: number, lat: number, 
   const fk = syn.frontKm
   const act = syn.activity
   // Frontal cloud: high cloud well ahead, middle cloud near, rain on the front; clearing behind.
-  const cfrach = Math.min(100, 95 * act * Math.exp(-(((fk - 280) / 260) ** 2)))
-  const cfracm = Math.min(100, 90 * act * Math.exp(-(((fk - 70) / 130) ** 2)))
-  let rain = 4 * act * act * Math.exp(-((fk / 55) ** 2))
+  const cfrach = Math.min(100, 110 * act * Math.exp(-(((fk - 300) / 320) ** 2)))
+  const cfracm = Math.min(100, 110 * act * Math.exp(-(((fk - 80) / 200) ** 2)))
+  let rain = 4 * act * act * Math.exp(-(((fk - 20) / 90) ** 2))
   const cloudShade = Math.min(0.85, 0.25 * (cfrach / 100) + 0.6 * (cfracm / 100) + 0.15 * rain)
   const tFree0 = s.baseTemp - 0.55 * (lat - 45) - (fk < 0 ? 3.5 * Math.min(1, -fk / 300) : 0)
   const hour = solarHour(s.time, lon)
   const noonSun = Math.max(0.1, Math.cos(lat * RAD - s.declination))
+  const season = Math.sin(s.declination) / Math.sin(23.44 * RAD)
+  const wind = Math.hypot(syn.ug, syn.vg)
   let anomaly: number
   if (land) {
-    // Winter sun heats little: the cycle scales with the noon sun height to the power 1.5.
-    const peak = 5.8 * noonSun ** 1.5 * (1 + 0.4 * (ter / 1000)) * (1 - cloudShade) * (0.35 + 0.65 * inland)
-    anomaly = Math.min(10, peak * (1.25 * heatingShape(hour) - 0.25))
+    // Winter sun heats little: the day's excess scales with the noon sun height.
+    const coast = 0.35 + 0.65 * inland
+    // Snow on the high ground reflects the sun: from about 900 m in midwinter, 2800 m in summer.
+    const snowLine = 1850 + 950 * season
+    const snow = Math.min(1, Math.max(0, (ter - snowLine) / 800))
+    const uplift = 1 + 0.4 * (ter / 1000) * (1 - snow)
+    const peak = Math.min(7.5, 6.8 * noonSun * uplift * (1 - 0.6 * snow) * (1 - cloudShade) * coast)
+    // Clear, calm nights build a ground inversion that the morning sun must burn off first, so
+    // thermals start late in winter; wind and cloud keep the night air mixed.
+    // Long winter nights cool more than short summer ones.
+    const night = ((3.6 - 1.8 * season) * (1 - cloudShade) * coast) / (1 + wind / 7)
+    const shape = heatingShape(hour, season)
+    anomaly = peak * shape - night * (1 - shape)
   } else {
     anomaly = 0.4
   }
   const t2 = tFree0 - FREE_LAPSE * ter + anomaly
-  const wind = Math.hypot(syn.ug, syn.vg)
   const mechanical = land ? 120 + 22 * wind : 300 + 25 * wind
   // The mixed layer grows until its dry adiabat meets the free atmosphere.
-  const convective = land && anomaly > 0 ? anomaly / (DRY_LAPSE - FREE_LAPSE) : 0
+  // Over the highest ground the stable air aloft caps it: tops stay below about 4300 m.
+  const convective = land && anomaly > 0 ? Math.min(anomaly / (DRY_LAPSE - FREE_LAPSE), 3000 - 0.6 * ter) : 0
   const pblh = Math.max(mechanical, convective)
   // Moister air near the sea and the front, drier inland and behind it.
   const humidity = Math.min(1, 0.35 * (1 - inland) + 0.5 * Math.exp(-(((fk - 50) / 250) ** 2)) + 0.25)
@@ -146,17 +177,20 @@ export function columnAt(s: Synoptic, terrain: Terrain, n: number, lat: number, 
   const lcl = 125 * (t2 - td2)
   const sun = Math.max(0, Math.sin(Math.PI * ((hour - 6) / 13))) * (hour > 6 && hour < 19 ? 1 : 0)
   const flux = land ? sun * noonSun * (1 - cloudShade) : 0
-  const wstar = convective > mechanical ? 2.6 * Math.cbrt((flux * pblh) / 1500) : 0
+  const wstar = convective > mechanical ? 3 * Math.cbrt((flux * pblh) / 1500) : 0
   let cfracl = 0
   if (convective > 0 && pblh > lcl - 100) {
     const over = pblh - lcl + 100
     cfracl = Math.min(75, 8 + 0.06 * over)
     // Deep cumulus over the high ground turns to afternoon showers.
-    if (over > 1100) rain += Math.min(4, (over - 1100) / 400) * heatingShape(hour)
+    if (over > 1100) rain += Math.min(4, (over - 1100) / 400) * heatingShape(hour, season)
   }
   if (rain < 0.05) rain = 0
   // Orographic lift: the boundary-layer wind blowing up the slope, plus convergence over crests.
-  const [ub, vb] = windAt({ ter, land, ug: syn.ug, vg: syn.vg, pblh } as Column, Math.min(pblh, 1000) / 2)
+  const [ub, vb] = windAt(
+    { ter, land, ug: syn.ug, vg: syn.vg, pblh, shear: 0 } as Column,
+    Math.min(pblh, 1000) / 2,
+  )
   const upslope = ub * terrain.slopeX[n]! + vb * terrain.slopeY[n]!
   const crest = land ? (wstar / 3) * Math.tanh(ter / 1500) * 0.6 : 0
   const wblmaxmin = Math.max(
@@ -182,5 +216,6 @@ export function columnAt(s: Synoptic, terrain: Terrain, n: number, lat: number, 
     vg: syn.vg,
     wblmaxmin,
     dryness: 14 - 12 * humidity,
+    shear: 2.2 - 0.9 * season + 1.5 * act,
   }
 }

@@ -37,30 +37,49 @@ export interface SynopticPoint {
   activity: number
 }
 
+/** Days one weather cycle takes: a low passes to the north, then a ridge builds behind its front. */
+const CYCLE_DAYS = 5
+
 /** The synoptic state of a run at a time; the same inputs always give the same state. */
 export function synopticState(run: string, time: number): Synoptic {
   const day = time / DAY_MS
   const seed = hashText(run)
   const jitter = (k: number) => hash2(k, 1, seed) - 0.5
-  // The Atlantic low and its front sweep from west to east in a cycle of about five days.
-  const phase = ((((day + 0.35 * jitter(1)) / 5) % 1) + 1) % 1
-  const lowLon = -24 + 44 * phase
-  const lowLat = 55 + 3 * Math.sin(day * 0.9) + jitter(2)
-  const activity = 0.35 + 0.65 * Math.max(0, Math.sin(Math.PI * phase))
+  // A run moves the systems by a few hours only, so successive runs tell the same story.
+  const t = (day + 0.12 * jitter(1)) / CYCLE_DAYS
+  const cycle = Math.floor(t)
+  const phase = t - cycle
+  // Each cycle has its own low: some run far north and only brush the domain, others drive
+  // their front right across it. They depend on the date alone, not on the run.
+  const strength = hash2(cycle, 7, 0x51ed) ** 1.4
+  const lowLat = 61 - 8 * strength + 1.5 * hash2(cycle, 8, 0x51ed) + 0.5 * jitter(2)
+  const lowLon = -26 + 48 * phase
+  // Weak while still far out in the Atlantic and after leaving: the state stays continuous
+  // from one cycle to the next.
+  const passing = Math.sin(Math.PI * phase)
+  const activity = strength * passing
   const centres: PressureCentre[] = [
+    // The Azores high, nosing east into the domain between the lows.
     {
-      lat: 44 + 3 * Math.sin(day * 0.7),
-      lon: -16 + 6 * Math.sin(day * 0.45),
-      amplitude: 1100,
-      radiusKm: 1300,
+      lat: 44 + 2 * Math.sin(day * 0.7),
+      lon: -18 + 8 * (1 - passing),
+      amplitude: 1000,
+      radiusKm: 1500,
     },
-    { lat: lowLat, lon: lowLon, amplitude: -1500 - 600 * activity, radiusKm: 800 },
+    { lat: lowLat, lon: lowLon, amplitude: -(700 + 1500 * strength) * (0.3 + 0.7 * passing), radiusKm: 950 },
+    // The ridge behind the front: a calm, sunny soaring day over the middle of the domain.
+    { lat: 46.5, lon: 3, amplitude: 550 * (1 - passing) ** 2, radiusKm: 800 },
     // A weak heat low over Iberia that deepens in the afternoon.
-    { lat: 40, lon: -3.5, amplitude: -250 - 250 * Math.cos(2 * Math.PI * ((day % 1) - 0.65)), radiusKm: 450 },
-    // A Genoa low on some days.
-    { lat: 44.2, lon: 9, amplitude: -500 * Math.max(0, Math.sin(day * 0.83 + 1)), radiusKm: 300 },
+    { lat: 40, lon: -3.5, amplitude: -200 - 200 * Math.cos(2 * Math.PI * ((day % 1) - 0.65)), radiusKm: 450 },
+    // A Genoa low on the days after a strong front: northerly mistral and tramontane.
+    {
+      lat: 44.2,
+      lon: 9,
+      amplitude: -700 * strength * Math.max(0, Math.sin(Math.PI * (phase - 0.45) * 2)),
+      radiusKm: 320,
+    },
   ]
-  // The front trails south-southwest from the low, about 300 km east of its centre.
+  // The front trails south-southwest from the low, a few hundred km east of its centre.
   const angle = (200 + 15 * Math.sin(day)) * RAD
   const doy = ((day % 365.2422) + 365.2422) % 365.2422
   const declination = 23.44 * RAD * Math.sin((2 * Math.PI * (doy - 80)) / 365.2422)
@@ -74,7 +93,7 @@ export function synopticState(run: string, time: number): Synoptic {
       activity,
     },
     declination,
-    baseTemp: 13 + 9 * Math.sin((2 * Math.PI * (doy - 110)) / 365.2422),
+    baseTemp: 13.5 + 8 * Math.sin((2 * Math.PI * (doy - 110)) / 365.2422),
     time,
   }
 }
@@ -101,14 +120,17 @@ export function synopticAt(s: Synoptic, lat: number, lon: number): SynopticPoint
   let ug = -dpdy / (RHO * f)
   let vg = dpdx / (RHO * f)
   const speed = Math.hypot(ug, vg)
-  if (speed > 22) {
-    ug *= 22 / speed
-    vg *= 22 / speed
+  if (speed > 20) {
+    ug *= 20 / speed
+    vg *= 20 / speed
   }
   const fr = s.front
   const fx = (lon - fr.lon) * kx
   const fy = (lat - fr.lat) * KM_PER_DEG
   // Signed distance to the front line; its normal points east-southeast, ahead of it.
   const frontKm = fx * fr.dirY - fy * fr.dirX
-  return { slp: p / 100, ug, vg, frontKm: -frontKm, activity: fr.activity }
+  // A front is active for about 1200 km from its low and dies out beyond.
+  const alongKm = fx * fr.dirX + fy * fr.dirY
+  const reach = Math.exp(-((Math.max(0, alongKm) / 1200) ** 2))
+  return { slp: p / 100, ug, vg, frontKm: -frontKm, activity: fr.activity * reach }
 }
