@@ -199,3 +199,30 @@ test('dragging the splitter stores the ratio, and it survives a reload', async (
   await expect(page.locator('.main-view')).toBeVisible()
   expect(await box(page, '.details-area')).toMatchObject({ width: 248 })
 })
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
+
+  test('a touch drag of the splitter stores the ratio and hides the drag surface at its end', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1000, height: 700 })
+    await routeStatus(page)
+    await page.goto('/#/45.5,6.25,10')
+    const start = await page.locator('.vertical-splitter').boundingBox()
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }],
+      })
+    await touch('touchStart', start!.x + 5)
+    await expect(page.locator('.drag-surface')).toBeVisible()
+    await touch('touchMove', 700)
+    await touch('touchMove', 950)
+    await touch('touchEnd', 950)
+    await expect(page.locator('.drag-surface')).toBeHidden()
+    expect(await box(page, '.map-area')).toMatchObject({ width: 319 })
+    await expect.poll(async () => (await savedRecord(page))?.persistent?.splitRatio).toBe(1)
+  })
+})
