@@ -52,20 +52,18 @@ describe('drawSounding geometry', () => {
     expect(zero.points[0]).toEqual([30 + (15 / 65) * 340, 282])
     expect(zero.points[1]![0]).toBeCloseTo(30 + ((15 + 39.068) / 65) * 340, 9)
     const labels = rc.texts().filter((t) => t.y === 295)
-    expect(labels.map((t) => t.text)).toEqual([
-      '30',
-      '20',
-      '10',
-      '0',
-      '-10',
-      '-20',
-      '-30',
-      '-40',
-      '-50',
-      '-60',
-      'T (°C)',
-    ])
+    // −20 °C meets 0 m at x ≈ 3.8; −30 °C and colder start left of the canvas and are not written.
+    expect(labels.map((t) => t.text)).toEqual(['30', '20', '10', '0', '-10', '-20', 'T (°C)'])
     expect(labels.at(-1)).toMatchObject({ x: 368, font: '11px Arial' })
+  })
+
+  it('writes no isotherm label that would be cut at the left edge', () => {
+    // 600 px wide: −20 °C meets 0 m at x ≈ −11.5, where only its digits would show.
+    const rc = recordingContext()
+    drawSounding(rc.ctx, { width: 600, height: 300 }, 1, profile({}), { colorblind: false })
+    const labels = rc.texts().filter((t) => t.y === 295)
+    expect(labels.map((t) => t.text)).toEqual(['30', '20', '10', '0', '-10', 'T (°C)'])
+    expect(Math.min(...labels.map((t) => t.x))).toBeGreaterThanOrEqual(0)
   })
 
   it('draws 17 altitude lines, every fourth thicker and labelled at x = 27', () => {

@@ -187,7 +187,10 @@ function drawAltitudeGrid(
   }
 }
 
-/** Isotherms from 30 °C down to −60 °C, each labelled under the plot where it meets 0 m. */
+/**
+ * Isotherms from 30 °C down to −60 °C, each labelled under the plot where it meets 0 m, unless
+ * that point lies left of the canvas.
+ */
 function drawIsotherms(ctx: Canvas2D, g: SoundingGeometry, H: number, r: number, topAltitude: number): void {
   ctx.textAlign = 'left'
   ctx.fillStyle = 'black'
@@ -198,6 +201,8 @@ function drawIsotherms(ctx: Canvas2D, g: SoundingGeometry, H: number, r: number,
     ctx.moveTo(g.x(t, 0), g.y(0))
     ctx.lineTo(g.x(t, topAltitude), g.y(topAltitude))
     ctx.stroke()
-    ctx.fillText(String(t), g.x(t, 0), H - (MARGIN_BOTTOM - 13) * r)
+    // A label starting left of the canvas would be cut to its digits: "-20" would read "20".
+    const x = g.x(t, 0)
+    if (x >= 0) ctx.fillText(String(t), x, H - (MARGIN_BOTTOM - 13) * r)
   }
 }
