@@ -125,6 +125,12 @@ test('a 400 px window shows one pane and the switch button', async ({ page }) =>
   await button.click()
   expect(await box(page, '.details-area')).toMatchObject({ x: 0, width: 400 })
   await expect(button).toBeHidden()
+  // The time control stays on the screen, over the details and clear of their diagrams.
+  const bar = await box(page, '.time-control .bar')
+  const details = await box(page, '.details-area')
+  expect(bar!.x).toBeGreaterThanOrEqual(0)
+  expect(bar!.x + bar!.width).toBeLessThanOrEqual(400)
+  expect(details!.y + details!.height).toBeLessThanOrEqual(bar!.y)
   await page.locator('.details-view .close-button').click()
   expect(await box(page, '.map-area')).toMatchObject({ x: 0, width: 400 })
   await expect(button).toBeVisible()
@@ -211,7 +217,7 @@ test.describe('on a touch screen', () => {
     await page.goto('/#/45.5,6.25,10')
     const start = await page.locator('.vertical-splitter').boundingBox()
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }],
