@@ -163,9 +163,15 @@ test('hiding the details on a wide window gives the map and the time control the
   await expect(button).toHaveAttribute('aria-pressed', 'false')
   await expect(page.locator('.vertical-splitter')).toHaveCount(0)
   expect(await box(page, '.map-area')).toMatchObject({ x: 0, width: 1000 })
-  expect(await box(page, '.time-control')).toMatchObject({ width: 1000 })
+  // The time control centres itself on the width it is given.
+  const barCentre = async () => {
+    const bar = await box(page, '.time-control .bar')
+    return bar!.x + bar!.width / 2
+  }
+  await expect.poll(barCentre).toBeCloseTo(500, 0)
   await button.click()
   expect(await box(page, '.map-area')).toMatchObject({ x: 465, width: 535 })
+  await expect.poll(barCentre).toBeCloseTo(465 + 535 / 2, 0)
 })
 
 test('the splitter moves with the keyboard and tells its position', async ({ page }) => {
