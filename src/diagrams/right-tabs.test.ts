@@ -87,6 +87,29 @@ describe('right-tabs', () => {
     expect(activeTitle(w)).toBe('Windgram')
   })
 
+  it.each([
+    { name: 'leftwards', from: 300, to: 200, shown: 'Sounding' },
+    { name: 'rightwards', from: 200, to: 300, shown: 'Sounding' },
+    { name: 'too short', from: 200, to: 230, shown: 'Windgram' },
+  ])('flips the tab on a $name swipe over the header', async ({ from, to, shown }) => {
+    const w = mount(RightTabs, { props: { redraw: 'x' } })
+    await w.vm.$nextTick() // The touch listeners are put on the header after the mount.
+    const header = w.find('.tabs-header').element
+    const touch = (type: string, x: number) => {
+      const point = { clientX: x, clientY: 20, identifier: 1, target: header }
+      const event = new Event(type, { bubbles: true, cancelable: true })
+      const list = type === 'touchend' ? [] : [point]
+      Object.assign(event, { touches: list, targetTouches: list, changedTouches: [point] })
+      header.dispatchEvent(event)
+    }
+    touch('touchstart', from)
+    touch('touchmove', (from + to) / 2)
+    touch('touchmove', to)
+    touch('touchend', to)
+    await w.vm.$nextTick()
+    expect(activeTitle(w)).toBe(shown)
+  })
+
   it('moves between titles with the arrow keys, keeping them from the window', async () => {
     const w = mount(RightTabs, { props: { redraw: 'x' }, attachTo: document.body })
     const windowKeys = vi.fn()
