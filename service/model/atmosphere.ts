@@ -1,6 +1,7 @@
 // The column above one model node at one time: every quantity the tiles and the point profiles
 // show comes from here, so a tile pixel and a profile at the same place always agree.
 import type { Terrain } from './terrain.ts'
+import { valueNoise } from './noise.ts'
 import { synopticAt, type Synoptic } from './synoptic.ts'
 
 const RAD = Math.PI / 180
@@ -135,7 +136,8 @@ export function columnAt(s: Synoptic, terrain: Terrain, n: number, lat: number, 
   const land = terrain.land[n] === 1
   const inland = terrain.inland[n]!
   const fk = syn.frontKm
-  const act = syn.activity
+  // Bands and gaps along the front, moving with it, so its cloud and rain are not one smooth stripe.
+  const act = syn.activity * (0.45 + 0.9 * valueNoise(syn.alongKm / 140, fk / 90, 11))
   // Frontal cloud: high cloud well ahead, middle cloud near, rain on the front; clearing behind.
   const cfrach = Math.min(100, 110 * act * Math.exp(-(((fk - 300) / 320) ** 2)))
   const cfracm = Math.min(100, 110 * act * Math.exp(-(((fk - 80) / 200) ** 2)))

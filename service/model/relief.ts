@@ -39,6 +39,17 @@ const MASSIFS: readonly (readonly Crest[])[] = [
     [45.42, 6.25, 2300, 9],
     [45.68, 6.6, 2300, 12],
   ],
+  // Diois, Baronnies and Dévoluy
+  [
+    [44.78, 5.4, 1200, 14],
+    [44.55, 5.4, 1100, 16],
+    [44.35, 5.45, 1000, 14],
+  ],
+  [
+    [44.72, 5.85, 1900, 8],
+    [44.6, 5.95, 1800, 8],
+  ],
+  [[43.8, 5.35, 700, 9]],
   // Southern Prealps and Provence: Ventoux, Lure, Préalpes de Castellane
   [
     [44.17, 5.28, 1500, 14],

@@ -34,6 +34,8 @@ export interface SynopticPoint {
   vg: number
   /** Distance to the front in km, positive ahead of it (on its warm, eastern side). */
   frontKm: number
+  /** Distance along the front from its anchor near the low, km, growing towards its southern end. */
+  alongKm: number
   activity: number
 }
 
@@ -58,6 +60,9 @@ export function synopticState(run: string, time: number): Synoptic {
   // from one cycle to the next.
   const passing = Math.sin(Math.PI * phase)
   const activity = strength * passing
+  const doy = ((day % 365.2422) + 365.2422) % 365.2422
+  const declination = 23.44 * RAD * Math.sin((2 * Math.PI * (doy - 80)) / 365.2422)
+  const season = Math.sin(declination) / Math.sin(23.44 * RAD)
   const centres: PressureCentre[] = [
     // The Azores high, nosing east into the domain between the lows.
     {
@@ -69,8 +74,13 @@ export function synopticState(run: string, time: number): Synoptic {
     { lat: lowLat, lon: lowLon, amplitude: -(700 + 1500 * strength) * (0.3 + 0.7 * passing), radiusKm: 950 },
     // The ridge behind the front: a calm, sunny soaring day over the middle of the domain.
     { lat: 46.5, lon: 3, amplitude: 550 * (1 - passing) ** 2, radiusKm: 800 },
-    // A weak heat low over Iberia that deepens in the afternoon.
-    { lat: 40, lon: -3.5, amplitude: -200 - 200 * Math.cos(2 * Math.PI * ((day % 1) - 0.65)), radiusKm: 450 },
+    // A weak heat low over Iberia that deepens in the afternoon, in the warm half of the year.
+    {
+      lat: 40,
+      lon: -3.5,
+      amplitude: (-200 - 200 * Math.cos(2 * Math.PI * ((day % 1) - 0.65))) * Math.max(0, 0.3 + 0.7 * season),
+      radiusKm: 450,
+    },
     // A Genoa low on the days after a strong front: northerly mistral and tramontane.
     {
       lat: 44.2,
@@ -81,8 +91,6 @@ export function synopticState(run: string, time: number): Synoptic {
   ]
   // The front trails south-southwest from the low, a few hundred km east of its centre.
   const angle = (200 + 15 * Math.sin(day)) * RAD
-  const doy = ((day % 365.2422) + 365.2422) % 365.2422
-  const declination = 23.44 * RAD * Math.sin((2 * Math.PI * (doy - 80)) / 365.2422)
   return {
     centres,
     front: {
@@ -132,5 +140,5 @@ export function synopticAt(s: Synoptic, lat: number, lon: number): SynopticPoint
   // A front is active for about 1200 km from its low and dies out beyond.
   const alongKm = fx * fr.dirX + fy * fr.dirY
   const reach = Math.exp(-((Math.max(0, alongKm) / 1200) ** 2))
-  return { slp: p / 100, ug, vg, frontKm: -frontKm, activity: fr.activity * reach }
+  return { slp: p / 100, ug, vg, frontKm: -frontKm, alongKm, activity: fr.activity * reach }
 }
