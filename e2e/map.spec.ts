@@ -156,7 +156,10 @@ test.describe('forecast map', () => {
 
     const held: Route[] = []
     await page.route(RASP, (route) => void held.push(route))
+    // A half-hour never loaded before, so that no cache can answer for the held tiles.
     await page.keyboard.press('ArrowRight')
+    // The step is under way (its layer over the shown one) before the bar is looked for.
+    await expect(forecastLayers(page)).toHaveCount(2)
     await expect(page.locator('#map #nprogress')).toHaveCount(1)
     await page.unroute(RASP)
     for (const route of held) await route.continue().catch(() => undefined)
@@ -349,6 +352,41 @@ test.describe('forecast map', () => {
       return data.some((v, i) => i % 4 === 3 && v > 0)
     })
     expect(inked).toBe(true)
+  })
+})
+
+test.describe('forecast map on a short phone screen at pixel ratio 2', () => {
+  test.use({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true })
+  test.describe.configure({ timeout: 60_000 })
+
+  test('keeps the zoom buttons, altitude bar and legend apart and sizes their canvases by the ratio', async ({
+    page,
+  }) => {
+    const { errors } = await openMap(page, { layer: 'windalti', altitude: 1000 })
+    const boxes = await Promise.all(
+      ['.zoom-buttons', '.altitude-control .bar', '.map-legend canvas'].map(
+        async (selector) => (await page.locator(selector).boundingBox())!,
+      ),
+    )
+    const overlap = (a: (typeof boxes)[0], b: (typeof boxes)[0]) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+    expect(overlap(boxes[0]!, boxes[1]!)).toBe(false)
+    expect(overlap(boxes[0]!, boxes[2]!)).toBe(false)
+    expect(overlap(boxes[1]!, boxes[2]!)).toBe(false)
+
+    // A tap on each reaches it: the map zooms, the altitude climbs.
+    await page.getByRole('button', { name: 'Zoom in' }).tap()
+    await expect(page.locator('.forecast-layer img').last()).toHaveAttribute('src', /\/10\/\d+\/\d+\//)
+    await page.locator('.altitude-control').getByRole('button', { name: 'Higher' }).tap()
+    await expect(page.locator('.forecast-layer img').last()).toHaveAttribute('src', /\/wind1250\//)
+
+    for (const selector of ['.map-legend canvas', '.altitude-control canvas']) {
+      const size = await page
+        .locator(selector)
+        .evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.clientWidth, c.clientHeight])
+      expect(size.slice(0, 2), selector).toEqual([size[2]! * 2, size[3]! * 2])
+    }
+    expect(errors).toEqual([])
   })
 })
 
