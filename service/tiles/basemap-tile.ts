@@ -65,36 +65,76 @@ const fontSize = (z: number) => (z >= 10 ? 12 : 11)
 const BLOCK = 4
 const MAX_TOWNS_PER_TILE = 40
 
-interface PlacedTown {
+export interface PlacedTown {
   /** Global pixel position at the tile's zoom. */
   gx: number
   gy: number
   big: boolean
   label?: string
+  /** What the dot and label cover, global pixels: west, north, east, south. */
+  box: [number, number, number, number]
 }
 
-/** The towns of the tile's block (and labels reaching into it from the west), placed without overlap. */
-function placeTowns(ctx: SKRSContext2D, z: number, x: number, y: number): PlacedTown[] {
-  const bx = Math.floor(x / BLOCK) * BLOCK
-  const by = Math.floor(y / BLOCK) * BLOCK
-  const [w, , , n] = tileBounds(z, bx, by)
-  const [, s, e] = tileBounds(z, Math.min(2 ** z - 1, bx + BLOCK - 1), Math.min(2 ** z - 1, by + BLOCK - 1))
+/**
+ * The towns whose dot lies in one block of tiles, placed without overlap. A block's choice depends
+ * on its own towns only, so every tile that a label reaches draws the same towns.
+ */
+function placeBlock(ctx: SKRSContext2D, z: number, bx: number, by: number): PlacedTown[] {
+  const key = `${z}/${bx}/${by}/${labelFontReady() ? 1 : 0}`
+  const known = blocks.get(key)
+  if (known) return known
+  const last = 2 ** z - 1
+  const [w, , , n] = tileBounds(z, bx * BLOCK, by * BLOCK)
+  const [, s, e] = tileBounds(
+    z,
+    Math.min(last, bx * BLOCK + BLOCK - 1),
+    Math.min(last, by * BLOCK + BLOCK - 1),
+  )
   const minPopulation = MIN_POPULATION[Math.min(z, MIN_POPULATION.length - 1)]!
-  const westMargin = (e - w) / BLOCK / 2
-  const towns = citiesIn(w - westMargin, s, e, n, minPopulation).slice(0, MAX_TOWNS_PER_TILE * BLOCK * BLOCK)
+  const span = BLOCK * TILE_SIZE
   const withLabels = labelFontReady()
   const size = fontSize(z)
   const boxes: [number, number, number, number][] = []
   const placed: PlacedTown[] = []
-  for (const town of towns) {
+  for (const town of citiesIn(w, s, e, n, minPopulation)) {
+    if (placed.length >= MAX_TOWNS_PER_TILE * BLOCK * BLOCK) break
     const [gx, gy] = lonLatToPixel(z, town.lon, town.lat)
+    // A town on the line between two blocks belongs to one of them only.
+    if (Math.floor(gx / span) !== bx || Math.floor(gy / span) !== by) continue
     const width = withLabels ? ctx.measureText(town.name).width : 0
     const box: [number, number, number, number] = [gx - 3, gy - size, gx + 6 + width, gy + 4]
     if (boxes.some((b) => b[0] < box[2] && box[0] < b[2] && b[1] < box[3] && box[1] < b[3])) continue
     boxes.push(box)
-    placed.push({ gx, gy, big: town.population > 2e5, label: withLabels ? town.name : undefined })
+    placed.push({ gx, gy, big: town.population > 2e5, label: withLabels ? town.name : undefined, box })
   }
+  if (blocks.size >= 1024) blocks.delete(blocks.keys().next().value!)
+  blocks.set(key, placed)
   return placed
+}
+
+const blocks = new Map<string, PlacedTown[]>()
+
+let measuring: SKRSContext2D | undefined
+
+/** The placed towns whose dot or label reaches into the tile: its own block's and its neighbours'. */
+export function townsInTile(z: number, x: number, y: number): PlacedTown[] {
+  measuring ??= createCanvas(1, 1).getContext('2d')
+  if (labelFontReady()) measuring.font = `${fontSize(z)}px "${LABEL_FAMILY}"`
+  const bx = Math.floor(x / BLOCK)
+  const by = Math.floor(y / BLOCK)
+  const last = Math.floor((2 ** z - 1) / BLOCK)
+  const [x0, y0] = [x * TILE_SIZE, y * TILE_SIZE]
+  const towns: PlacedTown[] = []
+  // Labels run east of their dot and a little above and below it.
+  for (let j = Math.max(0, by - 1); j <= Math.min(last, by + 1); j++) {
+    for (let i = Math.max(0, bx - 1); i <= bx; i++) {
+      for (const t of placeBlock(measuring, z, i, j)) {
+        const [w, n, e, s] = t.box
+        if (e > x0 && w < x0 + TILE_SIZE && s > y0 && n < y0 + TILE_SIZE) towns.push(t)
+      }
+    }
+  }
+  return towns
 }
 
 export function renderBasemapTile(z: number, x: number, y: number): Buffer {
@@ -114,10 +154,9 @@ export function renderBasemapTile(z: number, x: number, y: number): Buffer {
   ctx.setLineDash([])
 
   if (labelFontReady()) ctx.font = `${fontSize(z)}px "${LABEL_FAMILY}"`
-  for (const town of placeTowns(ctx, z, x, y)) {
+  for (const town of townsInTile(z, x, y)) {
     const px = town.gx - x * TILE_SIZE
     const py = town.gy - y * TILE_SIZE
-    if (px < -TILE_SIZE || px > 2 * TILE_SIZE || py < -20 || py > TILE_SIZE + 20) continue
     ctx.fillStyle = 'rgba(20, 20, 20, 0.9)'
     ctx.beginPath()
     ctx.arc(px, py, town.big ? 3 : 2, 0, 2 * Math.PI)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createCanvas, Image } from '@napi-rs/canvas'
 import { getCities } from '../data/cities.ts'
 import { renderAirspaceTile } from './airspace-tile.ts'
-import { renderBasemapTile } from './basemap-tile.ts'
+import { renderBasemapTile, townsInTile, type PlacedTown } from './basemap-tile.ts'
 import { renderHillshadeTile } from './hillshade-tile.ts'
 import { lonLatToPixel } from './mercator.ts'
 import { TILE_SIZE } from './png.ts'
@@ -55,6 +55,33 @@ describe('base map', () => {
     expect(data[4 * (lyon.py * TILE_SIZE + lyon.px) + 3]).toBeGreaterThan(150)
     const clear = alphas(data).filter((a) => a === 0).length
     expect(clear).toBeGreaterThan(0.8 * TILE_SIZE * TILE_SIZE)
+  })
+
+  it('gives neighbouring tiles the same towns where labels cross between them', () => {
+    // Zoom 9 across the Rhône valley and the Alps: many towns, and block edges every four tiles.
+    let crossing = 0
+    for (let x = 260; x < 268; x++) {
+      for (let y = 178; y < 186; y++) {
+        const name = (t: PlacedTown) => t.label ?? `${t.gx},${t.gy}`
+        const here = townsInTile(9, x, y)
+        for (const [dx, dy] of [
+          [1, 0],
+          [0, 1],
+        ] as const) {
+          const next = townsInTile(9, x + dx, y + dy)
+          const edge = dx ? (x + 1) * TILE_SIZE : (y + 1) * TILE_SIZE
+          for (const t of [...here, ...next]) {
+            const [w, n, e, s] = t.box
+            if (dx ? w < edge && e > edge : n < edge && s > edge) {
+              crossing++
+              expect(here.map(name), `${name(t)} at ${x},${y}`).toContain(name(t))
+              expect(next.map(name), `${name(t)} at ${x + dx},${y + dy}`).toContain(name(t))
+            }
+          }
+        }
+      }
+    }
+    expect(crossing).toBeGreaterThan(5)
   })
 
   it('draws the coastline', () => {
