@@ -98,7 +98,8 @@ test('a short click on the drum opens the menu with the service days, oldest fir
   await expect(menu.locator('.hours button.active')).toHaveText(hour ?? '')
 })
 
-for (const width of [390, 1920]) {
+// 568 px leaves the narrowest map area beside the details: 319 px.
+for (const width of [390, 568, 1920]) {
   test(`the control is centred over the map area and whole at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 })
     await openApp(page)
@@ -108,6 +109,9 @@ for (const width of [390, 1920]) {
     expect(bar.x).toBeGreaterThanOrEqual(0)
     expect(bar.x + bar.width).toBeLessThanOrEqual(width)
     expect(Math.abs(bar.x + bar.width / 2 - (map.x + map.width / 2))).toBeLessThanOrEqual(1)
+    expect(bar.width).toBeLessThanOrEqual(map.width)
+    const label = page.locator('.time-control .drum-label')
+    expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
     await page.locator('.time-control .drum').click()
     const menu = await page.locator('.time-menu').boundingBox()
     if (!menu) throw new Error('menu not laid out')
