@@ -105,6 +105,21 @@ describe('ForecastSwap', () => {
     expect(progress.done).toHaveBeenCalled()
   })
 
+  it('times each batch from its own start, not from a quick batch just before it', () => {
+    const { swap, created, progress } = setup()
+    swap.update('a', true)
+    created[0]!.fire('loading')
+    vi.advanceTimersByTime(50)
+    created[0]!.fire('load')
+    vi.advanceTimersByTime(240)
+    swap.update('b', true)
+    created[1]!.fire('loading')
+    vi.advanceTimersByTime(299)
+    expect(progress.start).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(progress.start).toHaveBeenCalledTimes(1)
+  })
+
   it('clears its pending progress check when disposed', () => {
     const { swap, created, progress } = setup()
     swap.update('a', true)

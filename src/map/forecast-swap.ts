@@ -46,7 +46,7 @@ export class ForecastSwap<L extends SwapLayer> {
     layer.on('loading', () => {
       if (!this.isCurrent(layer)) return
       this.showLoader = true
-      // One pending check covers every batch that starts before it fires.
+      // One pending check covers every batch that starts before it fires or a load ends it.
       this.loaderTimer ??= setTimeout(() => {
         this.loaderTimer = undefined
         if (this.showLoader) this.progress.start()
@@ -55,6 +55,8 @@ export class ForecastSwap<L extends SwapLayer> {
     layer.on('load', () => {
       if (!this.isCurrent(layer)) return
       this.showLoader = false
+      // A check left over from this finished batch would show the bar for the next batch at once.
+      this.clearLoaderTimer()
       this.progress.done()
       if (loadedOnce) return
       loadedOnce = true
@@ -72,10 +74,14 @@ export class ForecastSwap<L extends SwapLayer> {
 
   /** Stops the pending progress check; the layers go with the map. */
   dispose(): void {
-    if (this.loaderTimer !== undefined) clearTimeout(this.loaderTimer)
-    this.loaderTimer = undefined
+    this.clearLoaderTimer()
     this.showLoader = false
     this.progress.done()
+  }
+
+  private clearLoaderTimer(): void {
+    if (this.loaderTimer !== undefined) clearTimeout(this.loaderTimer)
+    this.loaderTimer = undefined
   }
 
   // A removed layer should report nothing more; this holds even if it does.
