@@ -86,6 +86,24 @@ describe('drawSounding geometry', () => {
     labels.forEach((t, i) => expect(t.y).toBeCloseTo(282 - 68 * i, 9))
   })
 
+  it.each([
+    { ter: 1100, labels: ['0', '2000', '3000', '4000'] },
+    { ter: 1170, labels: ['0', '1000', '2000', '3000', '4000'] },
+    { ter: 60, labels: ['1000', '2000', '3000', '4000'] },
+    { ter: 1000, labels: ['0', '1000', '2000', '3000', '4000'] },
+  ])('leaves out an altitude label that would run into the terrain height $ter', ({ ter, labels }) => {
+    // 0.068 px per m: labels closer than 11 px, about 162 m, would overlap.
+    const rc = draw(profile({ ter }))
+    const black = rc.texts().filter((t) => t.x === 27 && t.fillStyle === 'black')
+    expect(black.map((t) => t.text)).toEqual(labels)
+    expect(
+      rc
+        .texts()
+        .filter((t) => t.fillStyle === '#777')
+        .map((t) => t.text),
+    ).toEqual([String(ter)])
+  })
+
   it('shades terrain and boundary layer and writes the terrain height in grey', () => {
     const rc = draw(profile({ ter: 499.6, pblh: 1000 }))
     const rects = rc.named('fillRect').map((c) => [c.fillStyle, ...c.args])

@@ -101,19 +101,20 @@ export function drawSounding(
   ctx.textBaseline = 'alphabetic'
   ctx.font = `${11 * r}px Arial`
 
+  const terrainLabel = { text: String(Math.round(ter)), y: g.y(ter) }
   if (Number.isFinite(ter)) {
     ctx.fillStyle = '#ccc'
     ctx.fillRect(left, g.y(ter), pw, g.y(0) - g.y(ter))
     ctx.fillStyle = '#777'
     ctx.textAlign = 'right'
-    ctx.fillText(String(Math.round(ter)), 27 * r, g.y(ter))
+    ctx.fillText(terrainLabel.text, 27 * r, terrainLabel.y)
     if (Number.isFinite(pblh)) {
       ctx.fillStyle = '#ffff77'
       ctx.fillRect(left, g.y(ter + pblh), pw, g.y(ter) - g.y(ter + pblh))
     }
   }
 
-  drawAltitudeGrid(ctx, g, left, pw, r, topAltitude)
+  drawAltitudeGrid(ctx, g, left, pw, r, topAltitude, terrainLabel)
   drawIsotherms(ctx, g, H, r, topAltitude)
   ctx.textAlign = 'right'
   ctx.fillText('T (°C)', left + pw - 2 * r, H - 5 * r)
@@ -162,7 +163,10 @@ export function drawSounding(
   ctx.restore()
 }
 
-/** Lines every 250 m; every fourth one thicker and labelled. */
+/**
+ * Lines every 250 m; every fourth one thicker and labelled, unless its label would run into the
+ * terrain height written in the same place (which tells the pilot more).
+ */
 function drawAltitudeGrid(
   ctx: Canvas2D,
   g: SoundingGeometry,
@@ -170,6 +174,7 @@ function drawAltitudeGrid(
   pw: number,
   r: number,
   topAltitude: number,
+  terrainLabel: { text: string; y: number },
 ): void {
   ctx.strokeStyle = GRID
   ctx.fillStyle = 'black'
@@ -183,7 +188,10 @@ function drawAltitudeGrid(
     ctx.moveTo(left, y)
     ctx.lineTo(left + pw, y)
     ctx.stroke()
-    if (i % 4 === 0) ctx.fillText(String(a), 27 * r, g.y(a))
+    const text = String(a)
+    // Labels are 11 px high; NaN terrain compares false and collides with nothing.
+    const clash = Math.abs(g.y(a) - terrainLabel.y) < 11 * r && text !== terrainLabel.text
+    if (i % 4 === 0 && !clash) ctx.fillText(text, 27 * r, g.y(a))
   }
 }
 
