@@ -8,8 +8,8 @@ import { ColorTable, TILE_SIZE, encodeIndexedPng } from './png.ts'
 const LEVELS = 8
 /** Light from the north-west, 45° above the horizon: x east, y north, z up. */
 const LIGHT = [-0.5, 0.5, Math.SQRT1_2] as const
-/** The 2.5 km terrain is smooth; steeper slopes make its relief readable. */
-const EXAGGERATION = 4
+/** The 2.5 km terrain is smoother than the real one; steeper slopes make its relief readable. */
+const EXAGGERATION = 2.5
 
 export function renderHillshadeTile(z: number, x: number, y: number): Buffer {
   const terrain = getTerrain()
