@@ -98,7 +98,8 @@ export function windAt(c: Column, heightAgl: number): [number, number] {
 export function temperatureAt(c: Column, z: number): number {
   const d = Math.max(0, z - c.ter)
   const free = c.tFree0 - FREE_LAPSE * z
-  if (c.anomaly <= 0) return free + c.anomaly * Math.exp(-d / 250)
+  // A night inversion: the cooled air lies in the lowest hundred metres or so.
+  if (c.anomaly <= 0) return free + c.anomaly * Math.exp(-d / 120)
   if (d <= c.pblh) return Math.max(free, c.t2 - DRY_LAPSE * d)
   // A small capping inversion just above the mixed layer.
   return free + 0.8 * Math.exp(-(((d - c.pblh) / 250) ** 2))
@@ -143,7 +144,10 @@ export function columnAt(s: Synoptic, terrain: Terrain, n: number, lat: number, 
   const cfracm = Math.min(100, 110 * act * Math.exp(-(((fk - 80) / 200) ** 2)))
   let rain = 4 * act * act * Math.exp(-(((fk - 20) / 90) ** 2))
   const cloudShade = Math.min(0.85, 0.25 * (cfrach / 100) + 0.6 * (cfracm / 100) + 0.15 * rain)
-  const tFree0 = s.baseTemp - 0.55 * (lat - 45) - (fk < 0 ? 3.5 * Math.min(1, -fk / 300) : 0)
+  const tFree0 =
+    s.baseTemp -
+    0.55 * (lat - 45) -
+    (fk < 0 ? 3.5 * Math.min(1, -fk / 300) * Math.min(1, 2 * syn.activity) : 0)
   const hour = solarHour(s.time, lon)
   const noonSun = Math.max(0.1, Math.cos(lat * RAD - s.declination))
   const season = Math.sin(s.declination) / Math.sin(23.44 * RAD)
