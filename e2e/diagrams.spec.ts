@@ -243,6 +243,34 @@ test.describe('point diagrams', () => {
     expect(requests.sounding()).toHaveLength(sent)
   })
 
+  test('closing and reopening the panel keeps its tab and draws from the cache', async ({ page }) => {
+    const requests = trackPointRequests(page)
+    await openApp(page, INSIDE)
+    const soundingTab = page.getByRole('tab', { name: 'Sounding' })
+    await soundingTab.click()
+    await expect(page.locator('.sounding-view .point-loading')).toHaveCount(0)
+    const sent = requests.urls.length
+
+    await page.getByRole('button', { name: 'Close' }).click()
+    await expect(page.locator('.details-view')).not.toBeInViewport()
+    await page.getByRole('button', { name: 'Diagrams' }).click()
+    await expect(soundingTab).toHaveAttribute('aria-selected', 'true')
+    const s = await canvasSize(page, '.sounding-canvas')
+    const u = (s.H - 28) / 4000
+    // Drawn again at the panel's size: the terrain band near the plot's bottom.
+    await expect
+      .poll(() =>
+        colourShare(
+          page,
+          '.sounding-canvas',
+          { x: 30 + (s.W - 60) * 0.85, w: (s.W - 60) * 0.1, y: s.H - 18 - 80 * u, h: 60 * u },
+          GREY_TERRAIN,
+        ),
+      )
+      .toBeGreaterThan(0.5)
+    expect(requests.urls).toHaveLength(sent)
+  })
+
   test('a vertical wheel over the windgram scrolls it sideways', async ({ page }) => {
     await page.setViewportSize({ width: 700, height: 700 })
     await openApp(page, INSIDE)
