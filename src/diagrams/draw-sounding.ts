@@ -5,7 +5,7 @@ import { DRY_ADIABATIC_RATE, saturatedAdiabaticRate } from './thermo'
 import type { SoundingProfile } from './payload'
 
 export type Canvas2D = ColumnCanvas2D &
-  Pick<CanvasRenderingContext2D, 'clearRect' | 'fillRect' | 'textBaseline'>
+  Pick<CanvasRenderingContext2D, 'save' | 'restore' | 'clearRect' | 'fillRect' | 'textBaseline'>
 
 export interface SoundingOptions {
   colorblind: boolean

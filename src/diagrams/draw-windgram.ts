@@ -4,7 +4,7 @@ import { drawWindColumn, type Canvas2D as ColumnCanvas2D } from './draw-wind-col
 import type { WindgramHour, WindgramPayload } from './payload'
 
 export type Canvas2D = ColumnCanvas2D &
-  Pick<CanvasRenderingContext2D, 'clearRect' | 'fillRect' | 'textBaseline'>
+  Pick<CanvasRenderingContext2D, 'save' | 'restore' | 'clearRect' | 'fillRect' | 'textBaseline'>
 
 export interface WindgramOptions {
   colorblind: boolean
