@@ -2,13 +2,10 @@
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { feature, mesh } from 'topojson-client'
+import type { Topology, GeometryCollection } from 'topojson-specification'
 import type { MultiLineString, Polygon, MultiPolygon, Position } from 'geojson'
 
 const require = createRequire(import.meta.url)
-
-// The TopoJSON types, as the client library takes them.
-type Topology = Parameters<typeof feature>[0]
-type GeometryCollection = Extract<Topology['objects'][string], { type: 'GeometryCollection' }>
 
 function readTopology(name: string): Topology {
   return JSON.parse(readFileSync(require.resolve(`world-atlas/${name}`), 'utf8')) as Topology
@@ -39,7 +36,7 @@ export function getLandRings(): Ring[] {
 export function getOutlines(): { borders: Position[][]; coasts: Position[][] } {
   if (!borderLines || !coastLines) {
     const topology = readTopology('countries-50m.json')
-    const countries = topology.objects.countries
+    const countries = topology.objects.countries as GeometryCollection
     borderLines = (mesh(topology, countries, (a, b) => a !== b) as MultiLineString).coordinates
     coastLines = (mesh(topology, countries, (a, b) => a === b) as MultiLineString).coordinates
   }
