@@ -260,6 +260,19 @@ describe('time-control seeking', () => {
     expect(time.cursor).toBe(start - 5 * 180_000)
   })
 
+  it('leaves no timer, listener or drag surface behind when it goes away during a touch drag', async () => {
+    const { time } = mountControl(start, 1)
+    const runtime = useRuntimeStore()
+    touch(drum().element, 'touchstart', 100)
+    touch(window, 'touchmove', 110)
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(vi.getTimerCount()).toBe(0)
+    expect(runtime.dragSurface).toBe(false)
+    touch(window, 'touchmove', 200)
+    expect(time.cursor).toBe(start + HOUR / 2)
+  })
+
   it('draws the drum at most once per animation frame however many moves', async () => {
     const { rec } = mountControl(start, 1)
     vi.advanceTimersToNextFrame()
