@@ -69,6 +69,7 @@ test.describe('on an English browser', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr')
     await expect(row(page, 'Réglages')).toBeVisible()
     await expect(row(page, 'Actualités')).toBeVisible()
+    await expect(page.locator('.leaflet-marker-icon')).toHaveAccessibleName('Point sélectionné')
     const { day, time } = startInParis()
     const ordinal = day === '1' ? '1er' : day
     await expect(page.getByRole('button', { name: /^Heure de prévision / })).toHaveAccessibleName(
