@@ -186,6 +186,15 @@ describe('left-menu sub-menus', () => {
     expect(wrapper.findAll('.menu-panel [aria-expanded="true"]')).toHaveLength(0)
   })
 
+  it('names the altitude mark of an altitude layer, so that its entry differs from the header', async () => {
+    mountMenu()
+    await openMenu('Wind')
+    const marks = wrapper.findAll('.layer-entry .altitude-mark')
+    expect(marks).toHaveLength(1)
+    expect(marks[0].attributes()).toMatchObject({ role: 'img', 'aria-label': 'Altitude' })
+    expect(marks[0].attributes('aria-hidden')).toBeUndefined()
+  })
+
   it('shows settings and language still open after reopening, but not a favourite menu', async () => {
     mountMenu()
     addFavorites('Annecy')
