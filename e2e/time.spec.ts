@@ -183,6 +183,25 @@ test.describe('on a high-density screen', () => {
 
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, viewport: { width: 390, height: 760 } })
+  test('the open day-and-hour menu lies over the diagrams button, not under it', async ({ page }) => {
+    await openApp(page)
+    const button = await page.locator('.sideview-button').boundingBox()
+    if (!button) throw new Error('diagrams button not laid out')
+    await page.locator('.time-control .drum').tap()
+    const menu = await page.locator('.time-menu').boundingBox()
+    if (!menu) throw new Error('menu not laid out')
+    // Only meaningful where the two meet, as they do on this phone.
+    expect(menu.x + menu.width).toBeGreaterThan(button.x)
+    expect(menu.y + menu.height).toBeGreaterThan(button.y + button.height)
+    const x = button.x + button.width / 2
+    const y = button.y + button.height / 2
+    const onTop = await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px, py)?.closest('.time-menu, .sideview-button')?.className,
+      [x, y],
+    )
+    expect(onTop).toContain('time-menu')
+  })
+
   test('a tap opens the menu, and a touch drag closes it and moves the time', async ({ page }) => {
     const dates = await openApp(page)
     const box = await page.locator('.time-control .drum').boundingBox()
