@@ -2,10 +2,13 @@
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { feature, mesh } from 'topojson-client'
-import type { Topology, GeometryCollection } from 'topojson-specification'
 import type { MultiLineString, Polygon, MultiPolygon, Position } from 'geojson'
 
 const require = createRequire(import.meta.url)
+
+// The TopoJSON shapes as the client library's functions take them.
+type Topology = Parameters<typeof mesh>[0]
+type GeometryCollection = Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: 'GeometryCollection' }>
 
 function readTopology(name: string): Topology {
   return JSON.parse(readFileSync(require.resolve(`world-atlas/${name}`), 'utf8')) as Topology
