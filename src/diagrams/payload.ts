@@ -2,6 +2,7 @@
 // Readers never throw: a value that is not a number becomes NaN, short lists are padded with NaN,
 // levels without an altitude are dropped and the rest are put in rising order.
 import { WINDGRAM_TIMES } from './draw-windgram'
+import { isRecord } from '../state/http'
 
 export { WINDGRAM_TIMES }
 
@@ -36,12 +37,6 @@ export interface SoundingProfile {
   td: readonly number[]
   umet: readonly number[]
   vmet: readonly number[]
-}
-
-// Kept here rather than taken from the HTTP client, so Node scripts can read payloads without the
-// build settings.
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function num(value: unknown): number {

@@ -2,6 +2,7 @@
 // a damaged record never takes the app down and never loses what can be kept.
 import type { StoreGeneric } from 'pinia'
 import { readCenter } from '../state/center'
+import { isRecord } from '../state/http'
 import type { Favorite, FavoritesState } from '../state/favorites'
 import { isLangCode } from '../state/languages'
 import type { Article, NewsState } from '../state/news'
@@ -19,7 +20,6 @@ export interface SavedRecord {
 
 type Json = Record<string, unknown>
 
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean'
 
 const persistentFields: { [K in keyof PersistentState]-?: (v: unknown) => boolean } = {
@@ -35,7 +35,7 @@ const persistentFields: { [K in keyof PersistentState]-?: (v: unknown) => boolea
 }
 
 function readPersistent(value: unknown): Partial<PersistentState> {
-  if (!isObject(value)) return {}
+  if (!isRecord(value)) return {}
   const out: Json = {}
   for (const [key, valid] of Object.entries(persistentFields)) {
     if (key in value && valid(value[key])) out[key] = key === 'center' ? readCenter(value[key]) : value[key]
@@ -44,7 +44,7 @@ function readPersistent(value: unknown): Partial<PersistentState> {
 }
 
 function readFavorite(value: unknown): Favorite | undefined {
-  if (!isObject(value) || !isObject(value.state)) return undefined
+  if (!isRecord(value) || !isRecord(value.state)) return undefined
   const center = readCenter(value.state.center)
   if (
     typeof value.uid !== 'number' ||
@@ -57,7 +57,7 @@ function readFavorite(value: unknown): Favorite | undefined {
 }
 
 function readFavorites(value: unknown): Partial<FavoritesState> {
-  if (!isObject(value)) return {}
+  if (!isRecord(value)) return {}
   const out: Partial<FavoritesState> = {}
   if (value.home === null || (typeof value.home === 'number' && Number.isFinite(value.home)))
     out.home = value.home
@@ -66,14 +66,14 @@ function readFavorites(value: unknown): Partial<FavoritesState> {
 }
 
 function readArticle(value: unknown): Article | undefined {
-  if (!isObject(value)) return undefined
+  if (!isRecord(value)) return undefined
   const { title, id, url } = value
   if (typeof title !== 'string' || !Number.isInteger(id) || typeof url !== 'string') return undefined
   return { title, id: id as number, url }
 }
 
 function readNews(value: unknown): Partial<NewsState> {
-  if (!isObject(value)) return {}
+  if (!isRecord(value)) return {}
   const out: Partial<NewsState> = {}
   if (Array.isArray(value.articles))
     out.articles = value.articles.map(readArticle).filter((a) => a !== undefined)
@@ -89,7 +89,7 @@ export function parseSavedRecord(text: string): SavedRecord | undefined {
   } catch {
     return undefined
   }
-  const record = isObject(value) ? value : {}
+  const record = isRecord(value) ? value : {}
   return {
     persistent: readPersistent(record.persistent),
     favorites: readFavorites(record.favorites),
