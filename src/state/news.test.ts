@@ -41,7 +41,7 @@ describe('pickArticles', () => {
     expect(titlesFor('en', topic(3, 'c'), topic(17, 'About'), topic(1, 'a'))).toEqual(['c', 'a'])
   })
 
-  it('skips topics that are not records, have a non-integer id or non-text title or slug', () => {
+  it('skips topics that are not records, have a non-integer id, a non-text or blank title or a non-text slug', () => {
     const topics = [
       null,
       'x',
@@ -49,6 +49,9 @@ describe('pickArticles', () => {
       topic(4.5, 't'),
       topic(4, 42),
       topic(4, 't', null),
+      topic(4, ''),
+      topic(4, '   '),
+      topic(4, ' #EN'),
       topic(8, 'kept'),
     ]
     expect(titlesFor('en', ...topics)).toEqual(['kept'])

@@ -34,7 +34,8 @@ export function articleUrl(forumBaseUrl: string, slug: string, id: number): stri
 /**
  * The entries of a news answer for one interface language, in the answer's order. Titles carry
  * optional tags after "#"; a tagged topic is taken only when one tag is the language's, exactly.
- * Topics whose id is not an integer, or whose title or slug is not text, are skipped.
+ * Topics whose id is not an integer, or whose title or slug is not text, are skipped; so are topics
+ * whose title is blank before its tags, which would make an empty row.
  */
 export function pickArticles(answer: unknown, lang: LangCode, forumBaseUrl: string): Article[] {
   const topics = isRecord(answer) && isRecord(answer.topic_list) ? answer.topic_list.topics : undefined
@@ -47,9 +48,11 @@ export function pickArticles(answer: unknown, lang: LangCode, forumBaseUrl: stri
     if (typeof id !== 'number' || !Number.isInteger(id) || id === SKIPPED_TOPIC) continue
     if (typeof title !== 'string' || typeof slug !== 'string') continue
     const [head = '', ...rest] = title.split('#')
+    const shownTitle = head.trim()
+    if (shownTitle === '') continue
     const tags = rest.map((piece) => piece.trim())
     if (tags.length > 0 && !tags.includes(tag)) continue
-    articles.push({ title: head.trim(), id, url: articleUrl(forumBaseUrl, slug, id) })
+    articles.push({ title: shownTitle, id, url: articleUrl(forumBaseUrl, slug, id) })
   }
   return articles
 }
