@@ -146,6 +146,32 @@ test('the drum canvas fills the drum again after a rotation', async ({ page }) =
   }
 })
 
+test('the drum canvas fills its box and is drawn again after the splitter narrows the map', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1000, height: 700 })
+  await openApp(page)
+  const fit = () =>
+    page.locator('.time-control .drum-wheel').evaluate((wheel) => {
+      const canvas = wheel.querySelector('canvas')
+      if (!canvas) return 'no canvas'
+      const w = wheel.getBoundingClientRect()
+      const c = canvas.getBoundingClientRect()
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      const inked = data.some((v, i) => i % 4 === 3 && v > 0)
+      return [Math.round(c.width - w.width), canvas.width - Math.round(w.width), inked]
+    })
+  await expect.poll(fit).toEqual([0, 0, true])
+  const before = await page.locator('.time-control .drum-wheel').boundingBox()
+  const splitter = page.getByRole('separator', { name: 'Resize panels' })
+  await splitter.focus()
+  await page.keyboard.press('End')
+  await expect
+    .poll(async () => (await page.locator('.time-control .drum-wheel').boundingBox())?.width)
+    .toBeLessThan(before!.width)
+  await expect.poll(fit).toEqual([0, 0, true])
+})
+
 test.describe('on a high-density screen', () => {
   test.use({ deviceScaleFactor: 2 })
   test('the drum canvas is sized to the screen and drawn', async ({ page }) => {

@@ -5,11 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordingContext } from '../testing/recording-context'
 import { usePersistentStore } from '../state/persistent'
 import { useRuntimeStore } from '../state/runtime'
-import { drawAltitudeDrum } from './draw-altitude-drum'
+import { altitudeDrumAngle, drawDrum } from '../ui/draw-drum'
 import AltitudeControl from './altitude-control.vue'
 
 vi.mock('../ui/canvas', () => ({ sizeCanvas: () => ({ ctx: recordingContext().ctx, pxRatio: 1 }) }))
-vi.mock('./draw-altitude-drum', () => ({ drawAltitudeDrum: vi.fn() }))
+vi.mock('../ui/draw-drum', async (original) => ({
+  ...(await original<typeof import('../ui/draw-drum')>()),
+  drawDrum: vi.fn(),
+}))
 
 let wrapper: VueWrapper | undefined
 
@@ -182,17 +185,15 @@ describe('altitude-control', () => {
     expect(label().exists()).toBe(true)
   })
 
-  it('shows itself, its label and a fresh drum when an altitude layer is selected', async () => {
+  // Painting the drum when it appears is the resize observer's work, checked in the browser.
+  it('shows itself and its label when an altitude layer is selected', async () => {
     const { persistent } = await mountControl({ layer: 'pbltop' })
     vi.advanceTimersToNextFrame()
     expect(wrapper!.find('.altitude-control').isVisible()).toBe(false)
-    vi.mocked(drawAltitudeDrum).mockClear()
     persistent.setLayer('windalti')
     await flushPromises()
     expect(wrapper!.find('.altitude-control').isVisible()).toBe(true)
     expect(label().text()).toBe('1000m')
-    vi.advanceTimersToNextFrame()
-    expect(drawAltitudeDrum).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(800)
     await flushPromises()
     expect(label().exists()).toBe(false)
@@ -201,13 +202,16 @@ describe('altitude-control', () => {
   it('draws the drum once for a burst of 100 altitude changes in one frame', async () => {
     const { persistent } = await mountControl()
     vi.advanceTimersToNextFrame()
-    vi.mocked(drawAltitudeDrum).mockClear()
+    vi.mocked(drawDrum).mockClear()
     for (let i = 0; i < 100; i++) persistent.climbAltitude(i % 2 ? 10 : -10)
     persistent.climbAltitude(10)
     await flushPromises()
     vi.advanceTimersToNextFrame()
     vi.advanceTimersToNextFrame()
-    expect(drawAltitudeDrum).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(drawAltitudeDrum).mock.calls[0]![3]).toBe(1010)
+    expect(drawDrum).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(drawDrum).mock.calls[0]![3]).toEqual({
+      angle: altitudeDrumAngle(1010),
+      axis: 'vertical',
+    })
   })
 })

@@ -8,8 +8,9 @@ export function sizeCanvas(
   canvas: HTMLCanvasElement,
   cssWidth: number,
   cssHeight: number,
+  ratio: number = devicePixelRatio(),
 ): { ctx: CanvasRenderingContext2D; pxRatio: number } {
-  const pxRatio = devicePixelRatio()
+  const pxRatio = ratio || 1
   const width = Math.max(0, Math.round(cssWidth * pxRatio))
   const height = Math.max(0, Math.round(cssHeight * pxRatio))
   // Assigning the size clears the canvas even when unchanged; skip it to keep the picture.
