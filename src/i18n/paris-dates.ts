@@ -46,3 +46,29 @@ export function formatParisDate(lang: string, ms: number, pattern: DatePattern):
   dayjs.locale(lang)
   return dayjs(ms).tz(FORECAST_ZONE).format(pattern)
 }
+
+/** A calendar date (month 1–12) and a whole hour on the clocks of some zone. */
+export interface WallClock {
+  year: number
+  month: number
+  day: number
+  hour: number
+}
+
+/** What the clocks of `zone` show at the instant (ms since the epoch). */
+export function wallClock(ms: number, zone: string): WallClock {
+  const d = dayjs(ms).tz(zone)
+  return { year: d.year(), month: d.month() + 1, day: d.date(), hour: d.hour() }
+}
+
+/**
+ * The instant at which the clocks of `zone` show the hour on that date. A day past the month's end
+ * rolls over as in `Date.UTC`, so day + 1 is always the next calendar day, whatever its length.
+ */
+export function zonedTime(clock: WallClock, zone: string): number {
+  const asUtc = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour)
+  const offsetMs = (ms: number) => dayjs(ms).tz(zone).utcOffset() * 60_000
+  // The offset at the first guess is the one in force at the answer, unless a clock change falls
+  // in between; a second look settles that.
+  return asUtc - offsetMs(asUtc - offsetMs(asUtc))
+}

@@ -4,11 +4,11 @@ import {
   DAY,
   HOUR,
   dateString,
-  placeCursor,
+  afternoonTarget,
   roundToHalfHour,
   seekTarget,
   segmentsOf,
-  startTarget,
+  startCursor,
   useTimeStore,
   type Segment,
 } from './time'
@@ -41,57 +41,129 @@ describe('segmentsOf', () => {
   })
 })
 
-describe('startTarget (device in New York)', () => {
+describe('afternoonTarget', () => {
   it.each([
-    { now: '2017-08-15T12:59:00', target: '2017-08-15T13:00:00' },
-    { now: '2017-08-15T13:00:00', target: '2017-08-16T13:00:00' },
-    { now: '2017-01-15T00:10:00', target: '2017-01-15T13:00:00' },
-  ])('at $now local gives $target local', ({ now, target }) => {
-    expect(startTarget(new Date(now).getTime())).toBe(new Date(target).getTime())
+    {
+      name: 'before 13:00 gives today',
+      zone: 'America/New_York',
+      now: '2017-08-15T16:59',
+      to: '2017-08-15T17:00',
+    },
+    {
+      name: 'at 13:00 gives tomorrow',
+      zone: 'America/New_York',
+      now: '2017-08-15T17:00',
+      to: '2017-08-16T17:00',
+    },
+    { name: 'winter in Paris', zone: 'Europe/Paris', now: '2018-01-10T08:00', to: '2018-01-10T12:00' },
+    // Saturday 23:30 in Paris, the night the clocks go forward: 24 h later is already Monday.
+    {
+      name: 'Paris, eve of the spring change',
+      zone: 'Europe/Paris',
+      now: '2025-03-29T22:30',
+      to: '2025-03-30T11:00',
+    },
+    // Saturday 23:30 in Paris, the night the clocks go back: Sunday lasts 25 h.
+    {
+      name: 'Paris, eve of the autumn change',
+      zone: 'Europe/Paris',
+      now: '2025-10-25T21:30',
+      to: '2025-10-26T12:00',
+    },
+    // Saturday 23:30 in Los Angeles before its own spring change.
+    {
+      name: 'Los Angeles, eve of its spring change',
+      zone: 'America/Los_Angeles',
+      now: '2025-03-09T07:30',
+      to: '2025-03-09T20:00',
+    },
+    // Auckland's clocks go back on 6 April 2025 and forward on 28 September 2025.
+    {
+      name: 'Auckland, eve of its autumn change',
+      zone: 'Pacific/Auckland',
+      now: '2025-04-05T10:30',
+      to: '2025-04-06T01:00',
+    },
+    {
+      name: 'Auckland, eve of its spring change',
+      zone: 'Pacific/Auckland',
+      now: '2025-09-27T11:30',
+      to: '2025-09-28T00:00',
+    },
+  ])('$name', ({ zone, now, to }) => {
+    expect(afternoonTarget(utc(now), zone)).toBe(utc(to))
   })
 })
 
-describe('placeCursor', () => {
+describe('startCursor', () => {
   it('takes the highest index among the days holding the target', () => {
     const overlapping = [day('20170815', 'late'), day('20170815', 'early')]
-    expect(placeCursor(overlapping, utc('2017-08-15T13:00:00'))).toEqual({
-      cursor: utc('2017-08-15T13:00:00'),
+    expect(startCursor(overlapping, utc('2017-08-15T09:00'), 'America/New_York')).toEqual({
+      cursor: utc('2017-08-15T17:00'),
       index: 1,
     })
   })
 
+  // Published: 14, 15 and 16 August 2017 (summer: 13:00 in Paris is 11:00 UTC).
   it.each([
-    // Far from European time 13:00 local falls outside 04:00-21:00 UTC (13:00 in Sydney is 02:00 UTC).
     {
-      name: 'a target before 04:00 UTC lands on that day at 04:00',
-      target: '2017-08-15T02:00:00',
-      cursor: '2017-08-15T04:00:00',
+      name: 'New York keeps its own afternoon',
+      zone: 'America/New_York',
+      now: '2017-08-15T15:00',
+      cursor: '2017-08-15T17:00',
+      index: 1,
+    },
+    // 13:00 in Auckland is 01:00 UTC, 13:00 in Honolulu 23:00 UTC: no day holds either.
+    {
+      name: 'Auckland in its evening, Paris morning: today in Paris',
+      zone: 'Pacific/Auckland',
+      now: '2017-08-15T08:00',
+      cursor: '2017-08-15T11:00',
       index: 1,
     },
     {
-      name: 'a target after 21:00 UTC lands on that day at 21:00',
-      target: '2017-08-15T23:00:00',
-      cursor: '2017-08-15T21:00:00',
+      name: 'Auckland in its morning, just after midnight in Paris: that Paris day',
+      zone: 'Pacific/Auckland',
+      now: '2017-08-14T22:30',
+      cursor: '2017-08-15T11:00',
       index: 1,
     },
     {
-      name: 'a target after the newest day lands on its end',
-      target: '2017-08-20T13:00:00',
-      cursor: '2017-08-16T21:00:00',
+      name: 'Honolulu, Paris afternoon: tomorrow in Paris',
+      zone: 'Pacific/Honolulu',
+      now: '2017-08-15T14:00',
+      cursor: '2017-08-16T11:00',
       index: 0,
     },
     {
-      name: 'a tie between two days goes to the higher index',
-      target: '2017-08-15T00:30:00',
-      cursor: '2017-08-14T21:00:00',
+      name: 'Paris tomorrow unpublished: the newest day',
+      zone: 'Pacific/Auckland',
+      now: '2017-08-16T14:00',
+      cursor: '2017-08-16T11:00',
+      index: 0,
+    },
+    {
+      name: 'far behind every day: the oldest day',
+      zone: 'Pacific/Auckland',
+      now: '2017-08-10T08:00',
+      cursor: '2017-08-14T11:00',
       index: 2,
     },
-  ])('$name', ({ target, cursor, index }) => {
-    expect(placeCursor(days, utc(target))).toEqual({ cursor: utc(cursor), index })
+  ])('$name', ({ zone, now, cursor, index }) => {
+    expect(startCursor(days, utc(now), zone)).toEqual({ cursor: utc(cursor), index })
+  })
+
+  it('starts on the Sunday of the spring change from the Saturday evening in Auckland', () => {
+    // Saturday 29 March 2025, 23:30 in Paris: Sunday 11:30 in Auckland.
+    const spring = [day('20250331'), day('20250330'), day('20250329')]
+    expect(startCursor(spring, utc('2025-03-29T22:30'), 'Pacific/Auckland')).toEqual({
+      cursor: utc('2025-03-30T11:00'),
+      index: 1,
+    })
   })
 
   it('leaves the cursor unset without any day', () => {
-    expect(placeCursor([], 0)).toBeUndefined()
+    expect(startCursor([], 0, 'Pacific/Auckland')).toBeUndefined()
   })
 })
 

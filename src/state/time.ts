@@ -1,5 +1,6 @@
 // The published forecast days, the time cursor that the whole screen shows, and the app versions.
 import { defineStore } from 'pinia'
+import { FORECAST_ZONE, wallClock, zonedTime } from '../i18n/paris-dates'
 import { getJson, isRecord } from './http'
 
 export interface Segment {
@@ -27,6 +28,8 @@ export interface TimeState {
 export const HALF_HOUR = 1_800_000
 export const HOUR = 3_600_000
 export const DAY = 86_400_000
+/** The cursor starts in the early afternoon, the hour pilots plan for. */
+const START_HOUR = 13
 
 /** Nearest multiple of 30 min since the epoch, halves upward. */
 export function roundToHalfHour(ms: number): number {
@@ -57,30 +60,44 @@ export function segmentsOf(entries: unknown[]): Segment[] {
   return segments
 }
 
-/** Today at 13:00 local time before 13:00, else tomorrow at 13:00. */
-export function startTarget(now: number): number {
-  const target = new Date(now)
-  if (target.getHours() >= 13) target.setTime(now + DAY)
-  target.setHours(13, 0, 0, 0)
-  return target.getTime()
+/** Today at 13:00 on the clocks of `zone` before 13:00 there, else tomorrow (the next calendar day) at 13:00. */
+export function afternoonTarget(now: number, zone: string): number {
+  const clock = wallClock(now, zone)
+  const day = clock.hour < START_HOUR ? clock.day : clock.day + 1
+  return zonedTime({ ...clock, day, hour: START_HOUR }, zone)
+}
+
+/** The device's own time zone. */
+export function deviceZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone
 }
 
 /**
- * The day that holds the target (highest index when several do). When none does — a device far
- * from European time, or a status without today and tomorrow — the nearest day, the target
- * clamped into its window, so the app still starts.
+ * Where the cursor starts: the early afternoon of today or tomorrow on the device's clocks, in the
+ * day that holds it (the highest index when several do). Far from European time that afternoon lies
+ * outside every day's 04:00–21:00 UTC window, so the same rule is taken on Paris clocks, falling back
+ * to 13:00 Paris time of the nearest published day when that day is not published (a status without
+ * today or tomorrow). Undefined only without any day.
  */
-export function placeCursor(
+export function startCursor(
   segments: Segment[],
-  target: number,
+  now: number,
+  zone: string = deviceZone(),
 ): { cursor: number; index: number } | undefined {
+  const local = afternoonTarget(now, zone)
+  const index = segments.findLastIndex((s) => s.startTime <= local && local <= s.stopTime)
+  if (index >= 0) return { cursor: local, index }
+  // 13:00 in Paris lies within every day's window, so the Paris day itself is the nearest when published.
+  const paris = afternoonTarget(now, FORECAST_ZONE)
   let best: { cursor: number; index: number; distance: number } | undefined
   segments.forEach((s, index) => {
-    const distance =
-      target < s.startTime ? s.startTime - target : target > s.stopTime ? target - s.stopTime : 0
-    if (!best || distance <= best.distance) {
-      best = { cursor: Math.min(s.stopTime, Math.max(s.startTime, target)), index, distance }
-    }
+    const day = new Date(s.startTime)
+    const cursor = zonedTime(
+      { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour: START_HOUR },
+      FORECAST_ZONE,
+    )
+    const distance = Math.abs(cursor - paris)
+    if (!best || distance <= best.distance) best = { cursor, index, distance }
   })
   return best && { cursor: best.cursor, index: best.index }
 }
@@ -122,7 +139,7 @@ const mutations = {
     s.updateTime = now
   },
   initCursor: (s: TimeState, now: number) => {
-    const placed = placeCursor(s.segments, startTarget(now))
+    const placed = startCursor(s.segments, now)
     if (!placed) throw new Error('Current time segment not found')
     s.cursor = placed.cursor
     s.currentSegment = placed.index
