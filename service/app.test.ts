@@ -244,6 +244,9 @@ describe('request validation', () => {
     { path: '/airspace/geowebcache/service/tms/1.0.0/other@EPSG%3A900913@png/8/133/165.png', status: 404 },
     { path: '/geocoder/v1/autocomplete', status: 400 },
     { path: '/geocoder/v1/autocomplete?text=lyon&focus.point.lat=north&focus.point.lon=5', status: 400 },
+    { path: '/geocoder/v1/autocomplete?text=lyon&focus.point.lat=1e400&focus.point.lon=5', status: 400 },
+    { path: '/geocoder/v1/autocomplete?text=lyon&focus.point.lat=45&focus.point.lon=-Infinity', status: 400 },
+    { path: '/geocoder/v1/autocomplete?text=lyon&focus.point.lat=45&focus.point.lon=180.5', status: 400 },
     { path: `/geocoder/v1/autocomplete?text=${'x'.repeat(500)}`, status: 400 },
     { path: '/forum/t/welcome/999/1', status: 404 },
     { path: `/forum/t/${'a'.repeat(300)}/104/1`, status: 400 },
@@ -254,5 +257,32 @@ describe('request validation', () => {
     const answer = await get(path)
     expect(answer.status).toBe(status)
     expect(answer.json()).toEqual({ error: expect.any(String) })
+  })
+
+  // A device position is stored with every digit JavaScript prints, and near 0 in exponent form.
+  const FULL = '45.189123456789034,5.7245678912345745'
+  const ok = { status: 'ok' }
+  const found = { features: expect.arrayContaining([expect.anything()]) }
+  it.each([
+    { name: 'windgram', path: point(`run=${RUN}&location=${FULL}&date=20250715&plot=windgram`), ok },
+    {
+      name: 'sounding',
+      path: point(`run=${RUN}&location=${FULL}&date=20250715133000&plot=sounding&time=13:30`),
+      ok,
+    },
+    {
+      name: 'search',
+      path: `/geocoder/v1/autocomplete?text=gre&focus.point.lat=45.189123456789034&focus.point.lon=5.7245678912345745`,
+      ok: found,
+    },
+    {
+      name: 'search near 0',
+      path: `/geocoder/v1/autocomplete?text=gre&focus.point.lat=1e-7&focus.point.lon=-1.2345678901234566e-7`,
+      ok: found,
+    },
+  ])('answers the $name for a point at full precision', async ({ path, ok }) => {
+    const answer = await get(path)
+    expect(answer.status).toBe(200)
+    expect(answer.json()).toMatchObject(ok)
   })
 })

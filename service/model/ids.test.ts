@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseClock, parseDateTime, parseLocation, parseRun, runCovers } from './ids.ts'
+import { parseClock, parseDateTime, parseDegrees, parseLocation, parseRun, runCovers } from './ids.ts'
 
 describe('request readers', () => {
   it.each([
@@ -38,16 +38,50 @@ describe('request readers', () => {
     expect(parseClock(text)).toBe(expected)
   })
 
+  // Numbers as the app writes them: String(number) gives up to 17 significant digits, fractions of
+  // 16 to 21 decimals near 0, and an exponent below 1e-6; route text keeps whatever digits were typed.
+  it.each([
+    { name: 'short', value: 45.5 },
+    { name: '15 decimals', value: 45.189123456789034 },
+    { name: '16 decimals', value: 5.7245678912345745 },
+    { name: '17 decimals', value: 0.30000000000000004 },
+    { name: '21 decimals', value: 0.000001234567890123456 },
+    { name: 'negative long fraction', value: -89.99999999999997 },
+    { name: 'exponent', value: 1e-7 },
+    { name: 'negative exponent', value: -1.2345678901234566e-7 },
+    { name: 'smallest double', value: 5e-324 },
+    { name: 'zero', value: 0 },
+    { name: 'edge of the globe', value: -90 },
+  ])('reads a coordinate written by String(): $name', ({ value }) => {
+    const text = String(value)
+    expect(parseDegrees(text, 90)).toBe(value)
+    expect(parseLocation(`${text},${text}`)).toEqual({ lat: value, lon: value })
+  })
+
   it.each([
     { text: '45.5,6.25', expected: { lat: 45.5, lon: 6.25 } },
     { text: '-0.5,-179.999', expected: { lat: -0.5, lon: -179.999 } },
+    { text: `45.${'1'.repeat(60)},6`, expected: { lat: 45.111111111111114, lon: 6 } },
+    { text: '0045.50,006.0', expected: { lat: 45.5, lon: 6 } },
+    { text: '4.5E1,6', expected: { lat: 45, lon: 6 } },
+    { text: '90,-180', expected: { lat: 90, lon: -180 } },
     { text: '45', expected: undefined },
     { text: '91,6', expected: undefined },
     { text: '45,181', expected: undefined },
+    { text: '90.00001,6', expected: undefined },
+    { text: '1e2,6', expected: undefined },
     { text: '1e400,6', expected: undefined },
+    { text: `1${'0'.repeat(400)},6`, expected: undefined },
     { text: 'NaN,6', expected: undefined },
+    { text: 'Infinity,6', expected: undefined },
+    { text: '0x2d,6', expected: undefined },
+    { text: '.5,6', expected: undefined },
+    { text: '5.,6', expected: undefined },
+    { text: '+45,6', expected: undefined },
+    { text: '1e,6', expected: undefined },
+    { text: ',6', expected: undefined },
+    { text: '4 5,6', expected: undefined },
     { text: '45,6,7', expected: undefined },
-    { text: `45.${'1'.repeat(60)},6`, expected: undefined },
   ])('reads the location $text', ({ text, expected }) => {
     expect(parseLocation(text)).toEqual(expected)
   })

@@ -54,24 +54,25 @@ export function runCovers(runStart: number, time: number): boolean {
   return time >= runDay - DAY_MS && time < runDay + 8 * DAY_MS
 }
 
-const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/
+// Any decimal the app writes: route text as typed (any number of digits) or a number as JavaScript
+// prints it, which uses an exponent below 1e-6 ("1e-7", "-1.5e-7"). The request line bounds the length.
+const DECIMAL = /^-?\d+(\.\d+)?(e[-+]?\d+)?$/i
+
+/** A decimal degree value, finite and within ±limit. */
+export function parseDegrees(text: unknown, limit: number): number | undefined {
+  if (typeof text !== 'string') return undefined
+  const trimmed = text.trim()
+  if (!DECIMAL.test(trimmed)) return undefined
+  const value = Number(trimmed)
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined
+}
 
 /** "lat,lon" in decimal degrees, on the globe. */
 export function parseLocation(text: unknown): { lat: number; lon: number } | undefined {
-  if (typeof text !== 'string' || text.length > 48) return undefined
+  if (typeof text !== 'string') return undefined
   const parts = text.split(',')
   if (parts.length !== 2) return undefined
-  const [a, b] = parts.map((p) => p.trim())
-  if (!DECIMAL.test(a!) || !DECIMAL.test(b!)) return undefined
-  const lat = Number(a)
-  const lon = Number(b)
-  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return undefined
-  return { lat, lon }
-}
-
-/** A decimal degree value, within ±limit. */
-export function parseDegrees(text: unknown, limit: number): number | undefined {
-  if (typeof text !== 'string' || !DECIMAL.test(text.trim())) return undefined
-  const value = Number(text)
-  return Math.abs(value) <= limit ? value : undefined
+  const lat = parseDegrees(parts[0], 90)
+  const lon = parseDegrees(parts[1], 180)
+  return lat === undefined || lon === undefined ? undefined : { lat, lon }
 }
