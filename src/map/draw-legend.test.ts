@@ -3,7 +3,7 @@ import { recordingContext } from '../testing/recording-context'
 import { drawLegend, legendCssSize, type LegendOptions } from './draw-legend'
 import { LAYER_LEGENDS, type LayerId } from './layers'
 
-const SIZE = { width: 130, height: 300 }
+const SIZE = { widthCss: 130, heightCss: 300 }
 
 function draw(layer: LayerId | undefined, over: Partial<LegendOptions> = {}, pxRatio = 1) {
   const rec = recordingContext()
@@ -61,17 +61,18 @@ describe('drawLegend labels', () => {
 })
 
 describe('drawLegend geometry', () => {
-  // 16 stops on 600 device px at ratio 2: band round((600 - 220) / 16) = 24, bar from 490 up to 106.
+  // In CSS px after the ratio's transform. 16 stops on 600 device px at ratio 2: band
+  // round((600 - 220) / 16) = 24 device px, the bar from 490 up to 106 device px.
   const px = 2
-  const [bottom, band, top] = [490, 24, 106]
+  const [bottom, band, top] = [245, 12, 53]
 
   it('extends the end colours over both margins in the narrow form', () => {
     const r = rects(draw('windsfc', {}, px))
     expect(r).toHaveLength(18)
-    expect(r[0]).toEqual({ rect: [0, bottom, 16, 600 - bottom], color: 'rgb(255, 255, 255)' })
-    expect(r[1]).toEqual({ rect: [0, bottom - band, 16, band], color: 'rgb(255, 255, 255)' })
-    expect(r[16]).toEqual({ rect: [0, top, 16, band], color: 'rgb(148, 0, 87)' })
-    expect(r[17]).toEqual({ rect: [0, 0, 16, top], color: 'rgb(148, 0, 87)' })
+    expect(r[0]).toEqual({ rect: [0, bottom, 8, 300 - bottom], color: 'rgb(255, 255, 255)' })
+    expect(r[1]).toEqual({ rect: [0, bottom - band, 8, band], color: 'rgb(255, 255, 255)' })
+    expect(r[16]).toEqual({ rect: [0, top, 8, band], color: 'rgb(148, 0, 87)' })
+    expect(r[17]).toEqual({ rect: [0, 0, 8, top], color: 'rgb(148, 0, 87)' })
   })
 
   it('draws only the opaque 24 px bands when highlighted, texts 28 px from the left', () => {
@@ -80,23 +81,23 @@ describe('drawLegend geometry', () => {
     expect(r).toHaveLength(16)
     for (const { rect } of r) {
       expect(rect[0]).toBe(0)
-      expect(rect[2]).toBe(48)
+      expect(rect[2]).toBe(24)
       expect(rect[1]).toBeGreaterThanOrEqual(top)
       expect(rect[1]! + rect[3]!).toBeLessThanOrEqual(bottom)
     }
     expect(r.every(({ color }) => /^rgb\(\d+, \d+, \d+\)$/.test(String(color)))).toBe(true)
-    expect(new Set(rec.texts().map((t) => t.x))).toEqual(new Set([56]))
+    expect(new Set(rec.texts().map((t) => t.x))).toEqual(new Set([28]))
   })
 
   it('places labels on every second band and the texts above the real upper end of the bar', () => {
     const texts = draw('windsfc', {}, px).texts()
     expect(texts.slice(0, 8).map((t) => t.y)).toEqual(
-      [0, 1, 2, 3, 4, 5, 6, 7].map((k) => bottom - 4 - 2 * k * band),
+      [0, 1, 2, 3, 4, 5, 6, 7].map((k) => bottom - 2 - 2 * k * band),
     )
     expect(texts.slice(8).map(({ y, font }) => ({ y, font }))).toEqual([
-      { y: top - 4, font: 'italic 24px sans-serif' },
-      { y: top - 30, font: 'bold 24px sans-serif' },
-      { y: top - 60, font: 'bold 24px sans-serif' },
+      { y: top - 2, font: 'italic 12px sans-serif' },
+      { y: top - 15, font: 'bold 12px sans-serif' },
+      { y: top - 30, font: 'bold 12px sans-serif' },
     ])
     expect(texts.every((t) => t.fillStyle === 'white')).toBe(true)
   })
@@ -108,19 +109,19 @@ describe('drawLegend blank cases', () => {
     { name: 'layer without a record', layer: undefined, colorblind: false },
   ] as const)('only clears for a $name', ({ layer, colorblind }) => {
     const rec = draw(layer, { colorblind })
-    expect(rec.calls.map((c) => c.name)).toEqual(['clearRect'])
-    expect(rec.calls[0]!.args).toEqual([0, 0, 130, 300])
+    expect(rec.calls.map((c) => c.name)).toEqual(['setTransform', 'clearRect', 'setTransform'])
+    expect(rec.named('clearRect')[0]!.args).toEqual([0, 0, 130, 300])
   })
 
   it('clears the whole backing store at a fractional ratio', () => {
     // 131 × 301 CSS px at 1.5: a store of 197 × 452 device px (sizeCanvas rounds the same way).
     const rec = recordingContext()
-    drawLegend(rec.ctx, { width: 131, height: 301 }, 1.5, LAYER_LEGENDS.pbltop, {
+    drawLegend(rec.ctx, { widthCss: 131, heightCss: 301 }, 1.5, LAYER_LEGENDS.pbltop, {
       highlighted: false,
       colorblind: false,
       roundedAltitude: 1000,
     })
-    expect(rec.calls[0]).toMatchObject({ name: 'clearRect', args: [0, 0, 197, 452] })
+    expect(rec.named('clearRect')[0]).toMatchObject({ args: [0, 0, 197, 452] })
   })
 
   it('draws cfracl again once colour-blind mode is off', () => {
@@ -129,7 +130,7 @@ describe('drawLegend blank cases', () => {
 
   it('stays blank when the canvas is too short for any band', () => {
     const rec = recordingContext()
-    drawLegend(rec.ctx, { width: 130, height: 100 }, 1, LAYER_LEGENDS.pbltop, {
+    drawLegend(rec.ctx, { widthCss: 130, heightCss: 100 }, 1, LAYER_LEGENDS.pbltop, {
       highlighted: false,
       colorblind: false,
       roundedAltitude: 1000,
@@ -140,17 +141,17 @@ describe('drawLegend blank cases', () => {
 
 describe('legendCssSize', () => {
   it('widens with the bar and keeps the height within what fits', () => {
-    expect(legendCssSize(true, 1000).width - legendCssSize(false, 1000).width).toBe(16)
-    expect(legendCssSize(false, 1000).height).toBe(320)
-    expect(legendCssSize(false, 250).height).toBe(250)
-    expect(legendCssSize(false, 50).height).toBeGreaterThan(110)
+    expect(legendCssSize(true, 1000).widthCss - legendCssSize(false, 1000).widthCss).toBe(16)
+    expect(legendCssSize(false, 1000).heightCss).toBe(320)
+    expect(legendCssSize(false, 250).heightCss).toBe(250)
+    expect(legendCssSize(false, 50).heightCss).toBeGreaterThan(110)
   })
 })
 
 describe('drawLegend on a real canvas', () => {
   it('paints each band in its stop colour and the margins in the end colours', async () => {
     const { createCanvas } = await import('@napi-rs/canvas')
-    const canvas = createCanvas(SIZE.width, SIZE.height)
+    const canvas = createCanvas(SIZE.widthCss, SIZE.heightCss)
     const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D
     drawLegend(ctx, SIZE, 1, LAYER_LEGENDS.pbltop, {
       highlighted: false,

@@ -1,22 +1,8 @@
 // The map legend picture: a vertical colour bar of the layer's palette, labels of every second stop,
 // the unit and the two legend lines.
 import { getPalette, type Palette } from '../diagrams/palettes'
+import { backingSize, beginPicture, type Canvas2D, type SizeCss } from '../ui/draw-surface'
 import { legendLineB, type LayerLegend } from './layers'
-
-export type Canvas2D = Pick<
-  CanvasRenderingContext2D,
-  | 'clearRect'
-  | 'fillRect'
-  | 'fillText'
-  | 'fillStyle'
-  | 'font'
-  | 'textAlign'
-  | 'textBaseline'
-  | 'shadowColor'
-  | 'shadowBlur'
-  | 'shadowOffsetX'
-  | 'shadowOffsetY'
->
 
 export interface LegendOptions {
   highlighted: boolean
@@ -45,12 +31,9 @@ const MIN_HEIGHT_CSS = 2 * LEGEND_MARGIN_CSS + 80
  * The canvas's on-screen size: wide enough for the bar and a text column, as tall as preferred but no
  * taller than the room there is (and never so short the bar vanishes).
  */
-export function legendCssSize(
-  highlighted: boolean,
-  availableHeightCss: number,
-): { width: number; height: number } {
-  const height = Math.max(MIN_HEIGHT_CSS, Math.min(PREFERRED_HEIGHT_CSS, Math.floor(availableHeightCss)))
-  return { width: legendTextXCss(highlighted) + TEXT_COLUMN_CSS, height }
+export function legendCssSize(highlighted: boolean, availableHeightCss: number): SizeCss {
+  const heightCss = Math.max(MIN_HEIGHT_CSS, Math.min(PREFERRED_HEIGHT_CSS, Math.floor(availableHeightCss)))
+  return { widthCss: legendTextXCss(highlighted) + TEXT_COLUMN_CSS, heightCss }
 }
 
 /** The palette the legend paints: the colour-blind variant's name, which may not exist, in that mode. */
@@ -64,45 +47,44 @@ export function stopLabel(paletteName: string, threshold: number): string {
   return String(isWind ? Math.round(threshold * 3.6) : threshold)
 }
 
-/** Device-pixel geometry of the bar: width, band height, text column, lower end (bands go up from it). */
-export function legendGeometry(heightDev: number, pxRatio: number, stopCount: number, highlighted: boolean) {
-  const margin = LEGEND_MARGIN_CSS * pxRatio
+/** The bar's geometry in CSS px: width, band height, text column, lower end (bands go up from it). */
+function legendGeometry(size: SizeCss, pxRatio: number, stopCount: number, highlighted: boolean) {
+  // Bands of whole device pixels, counted from the backing store's real height, keep their edges crisp.
+  const { heightDev } = backingSize(size, pxRatio)
+  const marginDev = LEGEND_MARGIN_CSS * pxRatio
   return {
-    barWidth: legendBarWidthCss(highlighted) * pxRatio,
-    band: Math.round((heightDev - 2 * margin) / stopCount),
-    textX: legendTextXCss(highlighted) * pxRatio,
-    bottom: heightDev - margin,
+    barWidth: legendBarWidthCss(highlighted),
+    band: Math.round((heightDev - 2 * marginDev) / stopCount) / pxRatio,
+    textX: legendTextXCss(highlighted),
+    bottom: (heightDev - marginDev) / pxRatio,
+    height: heightDev / pxRatio,
   }
 }
 
 const rgb = ([, r, g, b]: Palette[number]) => `rgb(${r}, ${g}, ${b})`
 
 /**
- * Clears the canvas and draws the legend. `size` is the on-screen size in CSS px; the canvas is
- * expected to be sized to it × pxRatio already. A missing record, a palette the table lacks (colour-blind
- * mode on a layer without a variant) or a canvas too short for any bar leaves it blank.
+ * Clears the canvas and draws the legend on a surface of `size`, its backing store sized to it ×
+ * pxRatio. A missing record, a palette the table lacks (colour-blind mode on a layer without a
+ * variant) or a canvas too short for any bar leaves it blank.
  */
 export function drawLegend(
   ctx: Canvas2D,
-  size: { width: number; height: number },
+  size: SizeCss,
   pxRatio: number,
   legend: LayerLegend | undefined,
   options: LegendOptions,
 ): void {
-  // The backing store's whole device pixels, as the canvas was sized: at a fractional ratio the
-  // product would leave a sliver of the last picture uncleared.
-  const width = Math.round(size.width * pxRatio)
-  const height = Math.round(size.height * pxRatio)
-  ctx.clearRect(0, 0, width, height)
+  beginPicture(ctx, size, pxRatio)
   if (!legend) return
   const name = legendPaletteName(legend, options.colorblind)
   const palette = getPalette(name)
   if (!palette || palette.length === 0) return
   const n = palette.length
-  const { barWidth, band, textX, bottom } = legendGeometry(height, pxRatio, n, options.highlighted)
+  const { barWidth, band, textX, bottom, height } = legendGeometry(size, pxRatio, n, options.highlighted)
   // With no band height the labels would pile up on one line; better blank than garbled.
   if (band <= 0) return
-  const fontSize = 12 * pxRatio
+  const fontSize = 12
 
   ctx.font = `${fontSize}px sans-serif`
   ctx.textBaseline = 'alphabetic'
@@ -110,6 +92,7 @@ export function drawLegend(
   ctx.shadowColor = 'black'
   ctx.shadowOffsetX = 0
   ctx.shadowOffsetY = 0
+  // Shadows are measured in device pixels whatever the transform.
   ctx.shadowBlur = 1
 
   let y = bottom
@@ -130,7 +113,7 @@ export function drawLegend(
 
   ctx.shadowBlur = 6
   ctx.fillStyle = 'white'
-  const gap = 2 * pxRatio
+  const gap = 2
   y = bottom
   palette.forEach((stop, i) => {
     if (i % 2 === 0) ctx.fillText(stopLabel(name, stop[0]), textX, y - gap)
@@ -140,6 +123,6 @@ export function drawLegend(
   ctx.font = `italic ${fontSize}px sans-serif`
   ctx.fillText(legend.unit, textX, top - gap)
   ctx.font = `bold ${fontSize}px sans-serif`
-  ctx.fillText(legendLineB(legend, options.roundedAltitude), textX, top - 15 * pxRatio)
-  ctx.fillText(legend.legendA, textX, top - 30 * pxRatio)
+  ctx.fillText(legendLineB(legend, options.roundedAltitude), textX, top - 15)
+  ctx.fillText(legend.legendA, textX, top - 30)
 }
