@@ -10,11 +10,13 @@ import { NO_DATA, coordinateText, pointDataUrl, usePointData, type PlotKind } fr
 // Answers are handed out by the test, in any order, so late answers can be staged.
 const pending = new Map<string, { resolve: (v: unknown) => void; reject: (e: unknown) => void }[]>()
 const requested: string[] = []
+const signals: (AbortSignal | undefined)[] = []
 vi.mock('../state/http', async (original) => ({
   ...(await original<typeof import('../state/http')>()),
-  getJson: (url: string) =>
+  getJson: (url: string, init?: { signal?: AbortSignal }) =>
     new Promise((resolve, reject) => {
       requested.push(url)
+      signals.push(init?.signal)
       pending.set(url, [...(pending.get(url) ?? []), { resolve, reject }])
     }),
 }))
@@ -110,6 +112,7 @@ describe('usePointData', () => {
     pinia = createPinia()
     setActivePinia(pinia)
     requested.length = 0
+    signals.length = 0
     pending.clear()
     frames = []
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
@@ -197,6 +200,17 @@ describe('usePointData', () => {
       soundingUrl('45', '5', '10:00'),
     ])
     expect(view.api().loading.value).toBe(true)
+  })
+
+  it('aborts the requests of a point left behind, and all of them when the view goes away', async () => {
+    const view = mountView('sounding', pinia)
+    const persistent = usePersistentStore()
+    await nextTick()
+    persistent.setRouteParams({ lat: '46.2', lon: '6.1', zoom: 9 })
+    await nextTick()
+    expect(signals.map((s) => s?.aborted)).toEqual([true, false])
+    view.wrapper.unmount()
+    expect(signals[1]?.aborted).toBe(true)
   })
 
   it('neither blanks nor asks again when only the zoom or layer of the route changes', async () => {

@@ -3,6 +3,7 @@
 import {
   computed,
   onActivated,
+  onBeforeUnmount,
   onMounted,
   shallowReactive,
   watch,
@@ -104,12 +105,15 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
     if (entry !== undefined && entry !== NO_DATA) options.draw(entry)
   })
 
+  // Requests of the selected point: a new point or the view going away aborts them.
+  let pointRequests = new AbortController()
+
   async function request(url: string) {
     let answer: unknown
     try {
-      answer = await getJson(url)
+      answer = await getJson(url, { signal: pointRequests.signal })
     } catch {
-      return // A failed request stores nothing; the loading image stays.
+      return // Aborted, or failed (the HTTP client's hook saw it): nothing stored, the loading image stays.
     }
     if (!isRecord(answer)) return
     if (answer.status === 'ok') {
@@ -139,12 +143,15 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
     mounted = true
     loadData()
   })
+  onBeforeUnmount(() => pointRequests.abort())
 
   // One watcher for both, so a new point empties the cache before its URL is looked up and is
   // requested once. Separate sources, compared one by one: a new centre with the same point (a
   // zoom or layer change) must neither blank the windgram nor ask again for an answer in flight.
   watch([dataUrl, () => center.value.lat, () => center.value.lon], (now, before) => {
     if (now[1] !== before[1] || now[2] !== before[2]) {
+      pointRequests.abort()
+      pointRequests = new AbortController()
       cache.clear()
       if (options.kind === 'sounding') options.clear()
     }

@@ -9,6 +9,7 @@ import SearchBox from './search-box.vue'
 
 interface Pending {
   url: URL
+  signal: AbortSignal | undefined
   answer: (body: unknown) => Promise<void>
 }
 
@@ -22,10 +23,11 @@ function stubService() {
   vi.stubGlobal(
     'fetch',
     vi.fn(
-      (url: string) =>
+      (url: string, init?: RequestInit) =>
         new Promise<Response>((resolve) => {
           requests.push({
             url: new URL(url, 'http://app.test'),
+            signal: init?.signal ?? undefined,
             answer: async (body) => {
               resolve(Response.json(body))
               await flushPromises()
@@ -96,6 +98,15 @@ describe('search-box requests', () => {
     await requests[0]?.answer(answerFor('cha', place('Chambéry', 5.92, 45.57)))
     await requests[1]?.answer({ features: [place('Echoless', 1, 1)] })
     expect(rows()).toEqual(['Chamonix'])
+  })
+
+  it('aborts the request of an old text, and every request when the box goes away', async () => {
+    await mountBox()
+    await field().trigger('focus')
+    await type('cha', 'cham')
+    expect(requests.map((r) => r.signal?.aborted)).toEqual([true, false])
+    wrapper.unmount()
+    expect(requests[1]?.signal?.aborted).toBe(true)
   })
 
   it('empties the list at once and without a request when the text is deleted', async () => {

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { getJson, HttpError, resolveUrl } from './http'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getJson, HttpError, resolveUrl, setRequestFailureHook } from './http'
 
 describe('resolveUrl', () => {
   it.each([
@@ -31,5 +31,29 @@ describe('getJson', () => {
   ])('rejects $name', async ({ body, status, error }) => {
     answer(body, status)
     await expect(getJson('status.php')).rejects.toBeInstanceOf(error)
+  })
+
+  afterEach(() => setRequestFailureHook(undefined))
+
+  it('sends no cookies and shows every failure, but no abort, to the one hook', async () => {
+    const failures: string[] = []
+    setRequestFailureHook(({ url, error }) => failures.push(`${url} ${(error as Error).name}`))
+    answer('{}', 500)
+    await expect(getJson('status.php')).rejects.toBeInstanceOf(HttpError)
+    expect(vi.mocked(fetch).mock.calls[0]?.[1]).toMatchObject({ credentials: 'omit' })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        await new Promise((resolve) => setTimeout(resolve, 0))
+        init.signal?.throwIfAborted()
+        throw new TypeError('Failed to fetch')
+      }),
+    )
+    const controller = new AbortController()
+    const aborted = getJson('news.php', { signal: controller.signal })
+    controller.abort()
+    await expect(aborted).rejects.toMatchObject({ name: 'AbortError' })
+    await expect(getJson('news.php')).rejects.toBeInstanceOf(TypeError)
+    expect(failures).toEqual(['/api/status.php Error', '/api/news.php TypeError'])
   })
 })
