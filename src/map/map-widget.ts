@@ -3,13 +3,16 @@ import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { config } from '../config'
 import type { Center } from '../state/center'
+import { DEFAULT_ZOOM, MAP_BOUNDS, MAX_ZOOM, MIN_ZOOM, clampZoom } from '../state/zoom-bounds'
 import { baseMapUrl, hillshadeUrl } from './tile-url'
 
-/** Zoom of a saved centre that has none (a centre from a location lookup). */
-export const DEFAULT_ZOOM = 7
+const mapBounds = L.latLngBounds([MAP_BOUNDS.south, MAP_BOUNDS.west], [MAP_BOUNDS.north, MAP_BOUNDS.east])
 
-/** Shared by the forecast, hill-shade and base-map layers. */
-export const layerOptions: L.TileLayerOptions = { noWrap: true }
+/**
+ * Shared by the forecast, hill-shade and base-map layers. No tile is asked for past the map's
+ * bounds, where the service has nothing to draw.
+ */
+export const layerOptions: L.TileLayerOptions = { noWrap: true, bounds: mapBounds }
 
 // Leaflet's own images, served from img/; spelt out so the library never guesses a path from its CSS.
 const markerIcon = L.icon({
@@ -26,10 +29,11 @@ export function latLngOf(center: Center): L.LatLng {
   return L.latLng(Number(center.lat), Number(center.lon))
 }
 
+/** The centre's zoom held to the map's zooms (a centre saved before they were bounded may lie outside). */
 export function zoomOf(center: Center): number | undefined {
   if (center.zoom === undefined) return undefined
   const zoom = Number(center.zoom)
-  return Number.isFinite(zoom) ? zoom : undefined
+  return Number.isFinite(zoom) ? clampZoom(zoom) : undefined
 }
 
 export interface MapWidget {
@@ -42,6 +46,11 @@ export function createMapWidget(container: HTMLElement, center: Center, markerNa
   const map = L.map(container, {
     center: latLngOf(center),
     zoom: zoomOf(center) ?? DEFAULT_ZOOM,
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    // Dragging past the bounds is resisted, not blocked outright, so the edge is felt.
+    maxBounds: mapBounds,
+    maxBoundsViscosity: 0.9,
     attributionControl: false,
     zoomControl: false,
     fadeAnimation: false,
@@ -62,6 +71,7 @@ export function createMapWidget(container: HTMLElement, center: Center, markerNa
   })
   const airspaceLayer = L.tileLayer(config.airspaceTileUrl, {
     noWrap: true,
+    bounds: mapBounds,
     tms: true,
     zIndex: 4,
     className: 'airspace-layer',

@@ -62,6 +62,18 @@ describe('centre and reset', () => {
     expect(store.altitude).toBe(1000)
   })
 
+  it.each([
+    { zoom: '18', kept: '12' },
+    { zoom: '0', kept: '5' },
+    { zoom: '12', kept: '12' },
+    { zoom: '5', kept: '5' },
+    { zoom: 13, kept: 12 },
+  ])('setRouteParams holds the route zoom $zoom to the map zooms: $kept', ({ zoom, kept }) => {
+    const store = usePersistentStore()
+    store.setRouteParams({ lat: '45.9', lon: '6.12', zoom })
+    expect(store.center).toEqual({ lat: '45.9', lon: '6.12', zoom: kept, defaultValues: false })
+  })
+
   it('load replaces only the members it is given, the centre whole', () => {
     const store = usePersistentStore()
     store.setLayer('wstar')

@@ -5,6 +5,7 @@ import { setInterfaceLang } from '../i18n/language'
 import { DEFAULT_CENTER, type Center } from './center'
 import { getJson, isRecord } from './http'
 import { DEFAULT_LANG, isLangCode, type LangCode } from './languages'
+import { zoomWithinBounds } from './zoom-bounds'
 
 export interface PersistentState {
   interpolate: boolean
@@ -78,8 +79,10 @@ const mutations = {
   toggleExperimental: (s: PersistentState) => void (s.experimental = !s.experimental),
   climbAltitude: (s: PersistentState, amount: number) =>
     void (s.altitude = clampAltitude(s.altitude + amount)),
-  // The route's layer and altitude label the address only; they change no setting.
-  setRouteParams: (s: PersistentState, arg: RouteParamsArg) => void (s.center = centerOf(arg)),
+  // The route's layer and altitude label the address only; they change no setting. Its zoom is
+  // held to the map's, so the centre never asks for a zoom the map cannot show.
+  setRouteParams: (s: PersistentState, arg: RouteParamsArg) =>
+    void (s.center = centerOf({ ...arg, zoom: zoomWithinBounds(arg.zoom) })),
   setLayer: (s: PersistentState, id: string) => void (s.layer = id),
   setCenter: (s: PersistentState, arg: CenterArg) => void (s.center = centerOf(arg)),
   setSplitRatio: (s: PersistentState, ratio: number) => void (s.splitRatio = ratio),
