@@ -2,6 +2,27 @@ import { expect, test, type Page } from '@playwright/test'
 
 test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
 
+const TILE =
+  /\/tiles\/(?:rasp\.php\/.*\/france\/[^/]+|hillshade\.php|osm\.php)\/(\d+)\/(\d+)\/(\d+)(?:\/\w+)?\.png$/
+/** The forecast area with the margin the map keeps to, in degrees. */
+const BOUNDS = { south: 39, west: -8.5, north: 53.5, east: 13.5 }
+const MIN_ZOOM = 5
+const MAX_ZOOM = 12
+
+/** The z/x/y of every forecast, hill-shade and base-map tile asked for. */
+const tilesOf = (urls: string[]) =>
+  urls.flatMap((u) => {
+    const m = TILE.exec(u)
+    return m ? [{ z: Number(m[1]), x: Number(m[2]), y: Number(m[3]) }] : []
+  })
+
+/** A tile's extent in degrees (Web Mercator, rows from the north). */
+function tileExtent({ z, x, y }: { z: number; x: number; y: number }) {
+  const n = 2 ** z
+  const lat = (row: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * row) / n))) * 180) / Math.PI
+  return { west: (x / n) * 360 - 180, east: ((x + 1) / n) * 360 - 180, north: lat(y), south: lat(y + 1) }
+}
+
 /** The lat,lon,zoom segment of the address. */
 const addressPoint = (page: Page) => /#\/(?:.*\/)?(-?[\d.]+,-?[\d.]+,\d+)(?:\/[^/]*)?$/.exec(page.url())?.[1]
 
@@ -40,4 +61,113 @@ test.describe('on a phone', () => {
     await expect.poll(() => addressPoint(page)).not.toBe(before)
     expect(errors).toEqual([])
   })
+})
+
+test.describe('zoom bounds', () => {
+  test.describe.configure({ timeout: 60_000 })
+
+  test('zooming out stops at the minimum and no tile is asked for off the world or past the bounds', async ({
+    page,
+  }) => {
+    const requests: string[] = []
+    page.on('request', (r) => requests.push(r.url()))
+    const errors = await start(page, '#/46.5,2.5,7')
+    const map = page.locator('#map')
+    const box = (await map.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 400)
+      await page.waitForTimeout(150)
+    }
+    const zoomOut = page.getByRole('button', { name: 'Zoom out' })
+    await expect(zoomOut).toBeDisabled()
+    await expect(page.locator('.forecast-layer img').first()).toHaveAttribute('src', /\/5\/\d+\/\d+\//)
+    await expect(page.locator('.hillshade-layer img.leaflet-tile-loaded').first()).toBeVisible()
+
+    // A hard drag far to the west: the view comes back near the forecast area.
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 5, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await page.mouse.down()
+    await page.mouse.move(box.x + 5, box.y + box.height / 2, { steps: 2 })
+    await page.mouse.move(box.x + box.width - 5, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await page.waitForTimeout(400)
+
+    const tiles = tilesOf(requests)
+    expect(tiles.length).toBeGreaterThan(0)
+    expect(Math.min(...tiles.map((t) => t.z))).toBe(MIN_ZOOM)
+    for (const tile of tiles) {
+      const n = 2 ** tile.z
+      expect(tile.x, JSON.stringify(tile)).toBeLessThan(n)
+      expect(tile.y, JSON.stringify(tile)).toBeLessThan(n)
+      const e = tileExtent(tile)
+      const overlaps =
+        e.west < BOUNDS.east && BOUNDS.west < e.east && e.south < BOUNDS.north && BOUNDS.south < e.north
+      expect(overlaps, JSON.stringify(tile)).toBe(true)
+    }
+
+    // A click in the middle shows where the view ended up.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3)
+    await expect.poll(() => addressPoint(page)).not.toBe('46.5,2.5,7')
+    const [lat, lon] = addressPoint(page)!.split(',').map(Number)
+    expect(lon).toBeGreaterThan(BOUNDS.west)
+    expect(lat).toBeLessThan(BOUNDS.north)
+    expect(lat).toBeGreaterThan(BOUNDS.south)
+    expect(errors).toEqual([])
+  })
+
+  test('a route zoom past the maximum opens the map at the maximum', async ({ page }) => {
+    const requests: string[] = []
+    page.on('request', (r) => requests.push(r.url()))
+    const errors = await start(page, '#/45.9,6.12,18')
+    await expect(page.locator('.forecast-layer img').first()).toHaveAttribute('src', /\/12\/\d+\/\d+\//)
+    await expect(page.getByRole('button', { name: 'Zoom in' })).toBeDisabled()
+    await expect
+      .poll(() =>
+        page.evaluate(() => JSON.parse(localStorage.getItem('state') ?? '{}').persistent?.center?.zoom),
+      )
+      .toBe(String(MAX_ZOOM))
+    expect(Math.max(...tilesOf(requests).map((t) => t.z))).toBe(MAX_ZOOM)
+    expect(errors).toEqual([])
+  })
+})
+
+test('choosing a favourite writes its point into the address, once, and Back returns to the point before', async ({
+  page,
+}) => {
+  const errors = await start(page, '#/45.9,6.12,11')
+  await page.locator('.menu-button').click()
+  const panel = page.locator('.menu-panel')
+  await panel.locator('.menu-row', { hasText: 'Favorites' }).first().click()
+  page.once('dialog', (dialog) => void dialog.accept('Annecy'))
+  await panel.locator('.menu-row', { hasText: 'Add new…' }).click()
+  await expect(panel.locator('.favorite-shut')).toHaveText(['Annecy'])
+  await page.keyboard.press('Escape')
+
+  // Elsewhere by a click on the map.
+  const box = (await page.locator('#map').boundingBox())!
+  await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.6)
+  await expect.poll(() => addressPoint(page)).not.toBe('45.9,6.12,11')
+  const elsewhere = addressPoint(page)
+  const historyLength = await page.evaluate(() => history.length)
+
+  await page.locator('.menu-button').click()
+  await panel.locator('.favorite-shut', { hasText: 'Annecy' }).click()
+  await expect(panel).toBeHidden()
+  await expect.poll(() => addressPoint(page)).toBe('45.9,6.12,11')
+  expect(await page.evaluate(() => history.length)).toBe(historyLength + 1)
+
+  await page.reload()
+  await expect(page.locator('.main-view')).toBeVisible()
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('state') ?? '{}').persistent?.center))
+    .toMatchObject({ lat: '45.9', lon: '6.12', zoom: '11' })
+
+  await page.goBack()
+  await expect.poll(() => addressPoint(page)).toBe(elsewhere)
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('state') ?? '{}').persistent?.center))
+    .toMatchObject({ lat: elsewhere!.split(',')[0], lon: elsewhere!.split(',')[1] })
+  expect(errors).toEqual([])
 })

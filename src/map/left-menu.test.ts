@@ -2,7 +2,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { confirmAsync, openLink, promptAsync } from '../shell/dialogs'
+import { ROUTE_PATH } from '../shell/router'
 import { setInterfaceLang } from '../i18n/language'
 import { useFavoritesStore } from '../state/favorites'
 import { useNewsStore } from '../state/news'
@@ -26,11 +28,16 @@ const declineConfirm = () => vi.mocked(confirmAsync).mockImplementationOnce((_q,
 const center = (lat: number) => ({ lat, lon: 6, zoom: 9, defaultValues: false })
 
 let wrapper: VueWrapper
+let router: Router
 
 function mountMenu() {
   const pinia = createPinia()
   setActivePinia(pinia)
-  wrapper = mount(LeftMenu, { global: { plugins: [pinia] }, attachTo: document.body })
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ name: 'app', path: ROUTE_PATH, component: { render: () => null } }],
+  })
+  wrapper = mount(LeftMenu, { global: { plugins: [pinia, router] }, attachTo: document.body })
   return wrapper
 }
 
@@ -264,15 +271,37 @@ describe('left-menu favourites', () => {
     expect(isOpen()).toBe(true)
   })
 
-  it('loads only the centre of a favourite and closes', async () => {
+  it('goes to a favourite through the address, one history entry, and closes', async () => {
     mountMenu()
+    await router.push('/45.2,5.7,9')
     addFavorites('Annecy', 'Chamonix')
     const persistent = usePersistentStore()
     persistent.setLayer('wstar')
+    const push = vi.spyOn(router, 'push')
     await openMenu('Favorites', 'Chamonix')
-    expect(persistent.center).toEqual(center(1))
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/1,6,9')
+    expect(push).toHaveBeenCalledTimes(1)
     expect(persistent.layer).toBe('wstar')
     expect(isOpen()).toBe(false)
+  })
+
+  it('gives a favourite without zoom the current zoom in the address', async () => {
+    mountMenu()
+    const favorites = useFavoritesStore()
+    favorites.$patch((s) =>
+      s.list.push({
+        uid: 1,
+        name: 'Found',
+        state: { center: { lat: 45.18, lon: 5.72, defaultValues: false } },
+      }),
+    )
+    usePersistentStore().setRouteParams({ lat: '44', lon: '6', zoom: '10' })
+    await openMenu('Favorites')
+    await wrapper.find('.favorite-edit').trigger('click')
+    await click('Open')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/45.18,5.72,10')
   })
 
   it('marks the home favourite and moves a new home to the top', async () => {
