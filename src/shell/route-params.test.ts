@@ -17,6 +17,18 @@ describe('route parameters', () => {
     { name: 'latitude with a plus', params: { lat: '+45.5', lon: '6.25', zoom: '10' }, arg: undefined },
     { name: 'trailing point', params: { lat: '45.', lon: '6', zoom: '10' }, arg: undefined },
     { name: 'no point at all', params: {}, arg: undefined },
+    {
+      name: 'the poles',
+      params: { lat: '-90', lon: '180', zoom: '3' },
+      arg: { lat: '-90', lon: '180', zoom: '3' },
+    },
+    { name: 'latitude past a pole', params: { lat: '90.0001', lon: '6', zoom: '9' }, arg: undefined },
+    { name: 'longitude past the date line', params: { lat: '45', lon: '-180.5', zoom: '9' }, arg: undefined },
+    {
+      name: 'latitude too long to be finite',
+      params: { lat: '1' + '0'.repeat(400), lon: '6', zoom: '9' },
+      arg: undefined,
+    },
   ])('$name', ({ params, arg }) => {
     const valid = validRouteParams(routeParamsOf(params))
     expect(valid && { lat: valid.lat, lon: valid.lon, zoom: valid.zoom }).toEqual(arg)

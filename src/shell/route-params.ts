@@ -1,4 +1,5 @@
 // Reads the route's parameters and validates them before they become the selected point.
+import { isLatitude, isLongitude } from '../state/center'
 import type { RouteParamsArg } from '../state/persistent'
 
 type RawParams = Record<string, string | string[] | undefined>
@@ -37,6 +38,7 @@ export function validRouteParams(params: RouteParams): RouteParamsArg | undefine
   const { lat, lon, zoom } = params
   if (lat === undefined || lon === undefined || zoom === undefined) return undefined
   if (!DECIMAL.test(lat) || !DECIMAL.test(lon) || !DIGITS.test(zoom)) return undefined
+  if (!isLatitude(lat) || !isLongitude(lon)) return undefined
   const layer = params.layer !== undefined && /^[a-z0-9]+$/.test(params.layer) ? params.layer : undefined
   return { lat, lon, zoom, layer, altitude: params.altitude }
 }

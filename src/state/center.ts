@@ -26,18 +26,46 @@ export function isCoordinate(value: unknown): value is number | string {
   return typeof value === 'string' && DECIMAL.test(value)
 }
 
+// A point off the globe asks the map for endless tiles and the service for nothing it can answer;
+// decimal text too long to be finite reads as Infinity and fails here too.
+/** Decimal degrees within -90..90, as a number or decimal text. */
+export function isLatitude(value: unknown): value is number | string {
+  return isCoordinate(value) && Math.abs(Number(value)) <= 90
+}
+
+/** Decimal degrees within -180..180, as a number or decimal text. */
+export function isLongitude(value: unknown): value is number | string {
+  return isCoordinate(value) && Math.abs(Number(value)) <= 180
+}
+
 export function isZoom(value: unknown): value is number | string {
   if (typeof value === 'number') return Number.isInteger(value) && value >= 0
   return typeof value === 'string' && DIGITS.test(value)
 }
 
-/** A well-formed centre, or undefined; used when restoring saved data. */
-export function readCenter(value: unknown): Center | undefined {
-  if (typeof value !== 'object' || value === null) return undefined
+const CENTER_FIELDS = new Set(['lat', 'lon', 'zoom', 'defaultValues'])
+
+/**
+ * The usable part of a saved centre: undefined without a point on the globe. A bad zoom gives the
+ * point at the default zoom, so the place is kept; `onDrop` hears of every part left out or repaired.
+ */
+export function readCenter(value: unknown, onDrop: () => void = () => {}): Center | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    if (value !== undefined) onDrop()
+    return undefined
+  }
   const c = value as Record<string, unknown>
-  if (!isCoordinate(c.lat) || !isCoordinate(c.lon)) return undefined
-  if (c.zoom !== undefined && c.zoom !== null && !isZoom(c.zoom)) return undefined
+  if (!isLatitude(c.lat) || !isLongitude(c.lon)) {
+    onDrop()
+    return undefined
+  }
+  if (Object.keys(c).some((key) => !CENTER_FIELDS.has(key))) onDrop()
+  if (c.defaultValues !== undefined && typeof c.defaultValues !== 'boolean') onDrop()
   const center: Center = { lat: c.lat, lon: c.lon, defaultValues: c.defaultValues === true }
-  if (c.zoom !== undefined && c.zoom !== null) center.zoom = c.zoom as number | string
+  if (isZoom(c.zoom)) center.zoom = c.zoom
+  else if (c.zoom !== undefined && c.zoom !== null) {
+    onDrop()
+    center.zoom = DEFAULT_CENTER.zoom
+  }
   return center
 }

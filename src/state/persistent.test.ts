@@ -127,6 +127,21 @@ describe('location lookups', () => {
     },
     { name: 'a missing longitude changes nothing', body: { latitude: 45.2 }, center: undefined },
     { name: 'an infinite value changes nothing', body: { latitude: 1e999, longitude: 5 }, center: undefined },
+    {
+      name: 'a latitude past a pole changes nothing',
+      body: { latitude: 91, longitude: 5 },
+      center: undefined,
+    },
+    {
+      name: 'a longitude off the globe changes nothing',
+      body: { latitude: 45, longitude: -200 },
+      center: undefined,
+    },
+    {
+      name: 'the edges of the globe are taken',
+      body: { latitude: -90, longitude: 180 },
+      center: { lat: -90, lon: 180, defaultValues: false },
+    },
   ])('setIpLocation: $name', async ({ body, center }) => {
     ipAnswer(body)
     const store = usePersistentStore()

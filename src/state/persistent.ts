@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { config } from '../config'
 import { setInterfaceLang } from '../i18n/language'
-import { DEFAULT_CENTER, type Center } from './center'
+import { DEFAULT_CENTER, isLatitude, isLongitude, type Center } from './center'
 import { getJson, isRecord } from './http'
 import { DEFAULT_LANG, isLangCode, type LangCode } from './languages'
 import { zoomWithinBounds } from './zoom-bounds'
@@ -165,8 +165,9 @@ export const usePersistentStore = defineStore('persistent', {
         const answer = await getJson(config.ipLocationUrl)
         if (!isRecord(answer)) return
         const { latitude, longitude } = answer
-        if (typeof latitude !== 'number' || !Number.isFinite(latitude)) return
-        if (typeof longitude !== 'number' || !Number.isFinite(longitude)) return
+        // Numbers on the globe only: the service is outside ours and may answer anything.
+        if (typeof latitude !== 'number' || !isLatitude(latitude)) return
+        if (typeof longitude !== 'number' || !isLongitude(longitude)) return
         mutations.setCenter(this.$state, { lat: latitude, lon: longitude })
       } catch {
         // A failed lookup leaves the centre as it was.
