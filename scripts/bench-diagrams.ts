@@ -15,15 +15,17 @@ const TARGET_MS = 8
 // The page gets the drawing functions and the timing loop, bundled here: a function handed to
 // page.evaluate would carry this script's compiled helpers along and fail in the page.
 const entry = `
-  import { drawWindgram } from './src/diagrams/draw-windgram'
+  import { drawWindgram, windgramHourLabels } from './src/diagrams/draw-windgram'
   import { drawSounding } from './src/diagrams/draw-sounding'
+
+  const hourLabels = windgramHourLabels('20170815')
 
   function time(ctx, draw, data, size, pxRatio, warmUp, runs) {
     const out = { draw: [], painted: [] }
     for (let i = 0; i < warmUp + runs; i++) {
       // Alternate the colour mode so no run merely repeats the previous picture.
       const t0 = performance.now()
-      draw(ctx, size, pxRatio, data, { colorblind: i % 2 === 1 })
+      draw(ctx, size, pxRatio, data, { colorblind: i % 2 === 1, hourLabels })
       const t1 = performance.now()
       ctx.getImageData(0, 0, 1, 1)
       const t2 = performance.now()

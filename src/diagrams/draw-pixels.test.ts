@@ -29,7 +29,7 @@ describe('diagram pixels', () => {
       WINDGRAM_TIMES.map((t, i) => [t, i === 0 ? { ...hour, cfracl: 'x' } : hour]),
     )
     const { ctx, pixel } = surface()
-    drawWindgram(ctx, SIZE, 1, readWindgramPayload(data)!, { colorblind: false })
+    drawWindgram(ctx, SIZE, 1, readWindgramPayload(data)!, { colorblind: false, hourLabels: [] })
     expect(pixel(55, 240)).toEqual([204, 204, 204, 255])
     expect(pixel(55, 180)).toEqual([255, 255, 119, 255])
     expect(pixel(64, 120)).toEqual([155, 155, 155, 255])

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { recordingContext, type RecordingContext } from '../testing/recording-context'
-import { drawWindgram, windgramCanvasWidth } from './draw-windgram'
+import {
+  drawWindgram,
+  revealColumn,
+  windgramCanvasWidth,
+  windgramHourLabels,
+  windgramMinColumnWidth,
+  type MeasureText,
+} from './draw-windgram'
 import { readWindgramPayload, WINDGRAM_TIMES, type WindgramHour, type WindgramPayload } from './payload'
 import { sampleWindgramData } from './sample-answers'
 
 const SIZE = { width: 400, height: 300 }
+const LABELS = Array.from({ length: 18 }, (_, i) => `L${i}`)
 
 function hour(fields: Partial<WindgramHour> = {}): WindgramHour {
   return {
@@ -28,7 +36,7 @@ function day(first: Partial<WindgramHour>, others: Partial<WindgramHour> = first
 }
 
 function draw(payload: WindgramPayload, colorblind = false, rc: RecordingContext = recordingContext()) {
-  drawWindgram(rc.ctx, SIZE, 1, payload, { colorblind })
+  drawWindgram(rc.ctx, SIZE, 1, payload, { colorblind, hourLabels: LABELS })
   return rc
 }
 
@@ -81,11 +89,37 @@ describe('drawWindgram geometry', () => {
     expect([...order].sort((a, b) => a - b)).toEqual(order)
     expect(rc.calls.findLastIndex((c) => c.name === 'fillRect')).toBeLessThan(order[2]!)
   })
+})
 
-  it('widens the canvas to keep columns readable, and fills wider containers', () => {
-    expect(windgramCanvasWidth(390)).toBe(40 + 18 * 32)
-    expect(windgramCanvasWidth(1200)).toBe(1200)
-    expect(windgramCanvasWidth(NaN)).toBe(40 + 18 * 32)
+describe('windgram fit', () => {
+  // Arial's advance widths: digits and "h" 1139/2048 em, the point 569/2048 em.
+  const arial: MeasureText = (text, fontPx) =>
+    [...text].reduce((width, ch) => width + ((ch === '.' ? 569 : 1139) / 2048) * fontPx, 0)
+  const minColumn = windgramMinColumnWidth(arial)
+
+  it('needs about 30 px a column in Arial, set by a two-digit wind figure kept in its column', () => {
+    expect(minColumn).toBeCloseTo(2 * (4 + (2 * 1139 * 10) / 2048), 9)
+    expect(minColumn).toBeLessThan(30.3)
+  })
+
+  it.each([
+    // A 1280 px window with the default split gives the windgram 594 px.
+    { name: 'the 1280 px default panel fits whole', available: 594, width: 594 },
+    { name: 'a wide panel is filled', available: 1200, width: 1200 },
+    { name: 'a phone panel scrolls', available: 390, width: 40 + 18 * minColumn },
+    { name: 'an unmeasured panel scrolls', available: NaN, width: 40 + 18 * minColumn },
+  ])('$name', ({ available, width }) => {
+    expect(windgramCanvasWidth(available, minColumn)).toBe(width)
+  })
+
+  // A canvas of 40 + 18 × 30 = 580 px in a 300 px view: column i spans 40 + 30 i to 70 + 30 i.
+  it.each([
+    { name: 'a column in view stays put', column: 7, from: 0, to: 0 },
+    { name: 'a column cut at the right edge is centred', column: 9, from: 0, to: 175 },
+    { name: 'a column left of the view is centred', column: 1, from: 150, to: 0 },
+    { name: 'the last column scrolls to the end', column: 17, from: 0, to: 280 },
+  ])('$name', ({ column, from, to }) => {
+    expect(revealColumn(column, from, 300, 580)).toBe(to)
   })
 })
 
@@ -183,12 +217,24 @@ describe('drawWindgram winds', () => {
 })
 
 describe('drawWindgram rain and hours', () => {
-  it('labels the columns 6h to 23h, the UTC hour plus 2', () => {
+  it('writes the hour labels centred under their columns', () => {
     const hours = draw(day({}))
       .texts()
       .filter((t) => t.y === 295)
-    expect(hours[0]).toMatchObject({ text: '6h', x: 50, font: '14px Arial' })
-    expect(hours.map((t) => t.text).at(-1)).toBe('23h')
+    expect(hours.map((t) => t.text)).toEqual(LABELS)
+    expect(hours[0]).toMatchObject({ x: 50, font: '14px Arial', fillStyle: 'black' })
+    expect(hours[17]).toMatchObject({ x: 390 })
+  })
+
+  const hoursFrom = (first: number) => Array.from({ length: 18 }, (_, i) => `${first + i}h`)
+  it.each([
+    { name: 'a summer day', day: '20170815', labels: hoursFrom(6) },
+    { name: 'a winter day', day: '20180110', labels: hoursFrom(5) },
+    // Both changes fall at 01:00 UTC, before the first column.
+    { name: 'the day the clocks go forward', day: '20250330', labels: hoursFrom(6) },
+    { name: 'the day the clocks go back', day: '20251026', labels: hoursFrom(5) },
+  ])('labels each column with its Paris hour on $name', ({ day, labels }) => {
+    expect(windgramHourLabels(day)).toEqual(labels)
   })
 
   it.each([
@@ -197,6 +243,9 @@ describe('drawWindgram rain and hours', () => {
     { name: 'one decimal, no trailing zero', raintot: 2.34, text: '2.3', color: 'navy' },
     { name: 'a whole number', raintot: 0.96, text: '1', color: 'navy' },
     { name: 'unknown writes ?', raintot: NaN, text: '?', color: 'black' },
+    { name: 'a heavy shower keeps its figure', raintot: 999.94, text: '999.9', color: 'navy' },
+    { name: 'too large to round writes ?', raintot: 1.7e308, text: '?', color: 'black' },
+    { name: 'an implausible amount writes ?', raintot: 1e21, text: '?', color: 'black' },
   ])('rain: $name', ({ raintot, text, color }) => {
     const texts = draw(day({ raintot }, {})).texts()
     const rain = texts.filter((t) => t.y === 279 && t.x === 50)

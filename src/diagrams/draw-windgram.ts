@@ -1,5 +1,6 @@
 // The windgram: 18 hourly columns from the ground to 4000 m with boundary layer, cloud cells, cover
 // bands, winds, rain and hour labels, plus the geometry its view needs.
+import { FORECAST_ZONE, wallClock } from '../i18n/paris-dates'
 import { drawWindColumn, type Canvas2D as ColumnCanvas2D } from './draw-wind-column'
 import type { WindgramHour, WindgramPayload } from './payload'
 
@@ -8,6 +9,8 @@ export type Canvas2D = ColumnCanvas2D &
 
 export interface WindgramOptions {
   colorblind: boolean
+  /** The 18 column labels, from `windgramHourLabels`. */
+  hourLabels: readonly string[]
 }
 
 /** The 18 records the windgram reads, UTC 04:00 to 21:00, in column order. */
@@ -22,8 +25,6 @@ const LEFT = 40
 const BOTTOM = 33
 const COLUMNS = 18
 const TOP_ALTITUDE = 4000
-/** Narrowest column (screen px) that keeps an arrow and its two-digit label inside it. */
-const MIN_COLUMN_WIDTH = 32
 
 export interface WindgramGeometry {
   /** Device pixels: margins, plot height, column width. */
@@ -53,15 +54,71 @@ export function windgramGeometry(size: { width: number; height: number }, pxRati
   }
 }
 
-/** Screen width the canvas takes in a container `available` screen px wide; wider ones scroll. */
-export function windgramCanvasWidth(available: number): number {
-  return Math.max(Number.isFinite(available) ? available : 0, LEFT + COLUMNS * MIN_COLUMN_WIDTH)
+/** Each column's hour on Paris clocks that day ("15h"), for a day written YYYYMMDD. */
+export function windgramHourLabels(day: string): string[] {
+  const [year, month, date] = [day.slice(0, 4), day.slice(4, 6), day.slice(6, 8)].map(Number)
+  return WINDGRAM_TIMES.map((_, i) => {
+    const hour = wallClock(Date.UTC(year!, month! - 1, date!, i + 4), FORECAST_ZONE).hour
+    return Number.isFinite(hour) ? `${hour}h` : ''
+  })
 }
 
-/** Shortest text of a value rounded to one decimal: 2.3, 1, 0. */
-function oneDecimal(value: number): string {
-  const rounded = Math.round(value * 10) / 10
-  return String(Object.is(rounded, -0) ? 0 : rounded)
+/** Width (screen px) of a text in the windgram's font at a size in screen px. */
+export type MeasureText = (text: string, fontPx: number) => number
+
+/**
+ * Narrowest column (screen px) whose texts stay readable: two-digit hour labels and rain figures
+ * with a little room between neighbours, and a two-digit wind figure, which starts 4 px right of
+ * the centre, kept within its own column. About 30 px in Arial.
+ */
+export function windgramMinColumnWidth(measure: MeasureText): number {
+  const gap = 2
+  return Math.max(measure('88h', 14) + gap, measure('88.8', 12) + gap, 2 * (4 + measure('88', 10)))
+}
+
+/**
+ * Screen width the canvas takes in a container `available` screen px wide: the container's own
+ * width while the columns get `minColumn` px, else wider, and the container scrolls.
+ */
+export function windgramCanvasWidth(available: number, minColumn: number): number {
+  return Math.max(Number.isFinite(available) ? available : 0, LEFT + COLUMNS * minColumn)
+}
+
+/** The column (0–17) of the hour that holds the instant, on the day whose 04:00 UTC is `dayStart`. */
+export function windgramColumnAt(ms: number, dayStart: number): number {
+  const column = Math.floor((ms - dayStart) / 3_600_000)
+  return Math.min(COLUMNS - 1, Math.max(0, Number.isFinite(column) ? column : 0))
+}
+
+/**
+ * The scroll offset (screen px) that shows the column whole in a view `viewWidth` px wide over a
+ * canvas `canvasWidth` px wide: unchanged when it already does, else with the column centred.
+ */
+export function revealColumn(
+  column: number,
+  scrollLeft: number,
+  viewWidth: number,
+  canvasWidth: number,
+): number {
+  const d = (canvasWidth - LEFT) / COLUMNS
+  const from = LEFT + d * column
+  if (from >= scrollLeft && from + d <= scrollLeft + viewWidth) return scrollLeft
+  const centred = from + d / 2 - viewWidth / 2
+  return Math.min(Math.max(0, canvasWidth - viewWidth), Math.max(0, centred))
+}
+
+/** Rain above this (mm in an hour, thrice the heaviest ever measured) is not a plausible figure. */
+const MAX_RAIN = 1000
+
+/**
+ * The rain figure of an hour: nothing below 0.009 mm, the value rounded to one decimal without a
+ * trailing zero (2.3, 1, 0), or "?" for a value that is unknown or not plausible.
+ */
+export function rainText(mm: number): string | undefined {
+  if (mm < 0.009) return undefined
+  if (!(mm < MAX_RAIN)) return '?'
+  const rounded = Math.round(mm * 10) / 10
+  return String(rounded)
 }
 
 function grey(cover: number): string {
@@ -179,18 +236,18 @@ export function drawWindgram(
         },
       )
     }
-    const rain = hour?.raintot ?? NaN
-    if (!(rain < 0.009)) {
+    const rain = rainText(hour?.raintot ?? NaN)
+    if (rain !== undefined) {
       ctx.font = `${12 * r}px Arial`
       ctx.textAlign = 'center'
-      ctx.fillStyle = Number.isFinite(rain) ? 'navy' : 'black'
-      ctx.fillText(Number.isFinite(rain) ? oneDecimal(rain) : '?', c, H - 21 * r)
+      ctx.fillStyle = rain === '?' ? 'black' : 'navy'
+      ctx.fillText(rain, c, H - 21 * r)
       rainWritten = true
     }
     ctx.font = `${14 * r}px Arial`
     ctx.textAlign = 'center'
     ctx.fillStyle = 'black'
-    ctx.fillText(`${i + 6}h`, c, H - 5 * r)
+    ctx.fillText(options.hourLabels[i] ?? '', c, H - 5 * r)
   })
 
   if (rainWritten) {
