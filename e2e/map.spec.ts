@@ -355,6 +355,70 @@ test.describe('forecast map', () => {
   })
 })
 
+test.describe('a half-hour whose tiles all fail', () => {
+  test.describe.configure({ timeout: 60_000 })
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1920, height: 1080 },
+  ]) {
+    test(`keeps the last forecast and says so in one line until a load succeeds, at ${viewport.width} px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport)
+      await openMap(page, { layer: 'windalti', altitude: 1000 })
+      const first = await shownForecast(page)
+      const clip = await mapClip(page)
+      const line = page.locator('.forecast-failed-text')
+      await expect(line).toHaveCount(0)
+
+      await page.route(RASP, (route) =>
+        RASP.exec(route.request().url())?.[2] === first
+          ? route.continue()
+          : route.fulfill({ status: 500, body: 'unavailable' }),
+      )
+      await nextHour(page).click()
+      await expect(page.getByRole('status').filter({ has: line })).toHaveText(
+        'The forecast for this time could not be loaded.',
+      )
+      // The failed layer is gone; the previous forecast's tiles are the ones on screen.
+      await expect(forecastLayers(page)).toHaveCount(1)
+      expect(await forecastDates(page, '.forecast-layer')).toEqual([first])
+      expect(await loadedForecastAt(page, clip)).toBe(first)
+
+      // Readable and clear of every control.
+      const box = (await line.boundingBox())!
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width)
+      expect(box.width).toBeGreaterThan(150)
+      const controls = [
+        '.menu-button',
+        '.search-box input',
+        '.map-legend canvas',
+        '.altitude-control .bar',
+        '.zoom-buttons',
+        '.time-control',
+        '.sideview-button',
+      ]
+      for (const selector of controls) {
+        const other = await page.locator(selector).first().boundingBox()
+        if (!other) continue
+        const apart =
+          box.x + box.width <= other.x ||
+          other.x + other.width <= box.x ||
+          box.y + box.height <= other.y ||
+          other.y + other.height <= box.y
+        expect(apart, selector).toBe(true)
+      }
+
+      await page.unroute(RASP)
+      await nextHour(page).click()
+      await shownForecast(page, first)
+      await expect(line).toHaveCount(0)
+    })
+  }
+})
+
 test.describe('forecast map on a short phone screen at pixel ratio 2', () => {
   test.use({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true })
   test.describe.configure({ timeout: 60_000 })

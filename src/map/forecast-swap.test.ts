@@ -13,8 +13,17 @@ class FakeLayer implements SwapLayer {
     this.zIndex = z
     return this
   }
-  fire(type: 'loading' | 'load') {
+  fire(type: 'loading' | 'load' | 'tileload') {
     for (const h of this.handlers[type] ?? []) h()
+  }
+  /** A batch ends with at least one tile in. */
+  arrive() {
+    this.fire('tileload')
+    this.fire('load')
+  }
+  /** A batch ends with every tile failed: Leaflet still reports the load. */
+  fail() {
+    this.fire('load')
   }
 }
 
@@ -22,6 +31,7 @@ function setup() {
   const created: FakeLayer[] = []
   const onMap = new Set<FakeLayer>()
   const progress = { start: vi.fn(), done: vi.fn() }
+  const setFailed = vi.fn()
   const swap = new ForecastSwap<FakeLayer>(
     {
       create: (url) => {
@@ -31,11 +41,12 @@ function setup() {
       },
       add: (layer) => void onMap.add(layer),
       remove: (layer) => void onMap.delete(layer),
+      setFailed,
     },
     progress,
   )
   const urlsOnMap = () => [...onMap].map((l) => `${l.url}@${l.zIndex}`).sort()
-  return { swap, created, onMap, progress, urlsOnMap }
+  return { swap, created, onMap, progress, setFailed, urlsOnMap }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -46,14 +57,14 @@ describe('ForecastSwap', () => {
     const { swap, created, urlsOnMap } = setup()
     swap.update('a', true)
     created[0]!.fire('loading')
-    created[0]!.fire('load')
+    created[0]!.arrive()
     expect(urlsOnMap()).toEqual([`a@${LOADED_Z}`])
 
     swap.update('b', true)
     created[1]!.fire('loading')
     expect(urlsOnMap()).toEqual([`a@${LOADED_Z}`, `b@${LOADING_Z}`])
 
-    created[1]!.fire('load')
+    created[1]!.arrive()
     expect(urlsOnMap()).toEqual([`b@${LOADED_Z}`])
     expect(swap.loadedLayer).toBe(created[1])
     expect(swap.loadingLayer).toBeUndefined()
@@ -62,7 +73,7 @@ describe('ForecastSwap', () => {
   it('removes a superseded loading layer at once and never shows it', () => {
     const { swap, created, onMap, urlsOnMap } = setup()
     swap.update('a', true)
-    created[0]!.fire('load')
+    created[0]!.arrive()
     let most = 0
     for (const url of ['b', 'c', 'd']) {
       swap.update(url, true)
@@ -71,10 +82,60 @@ describe('ForecastSwap', () => {
     expect(most).toBe(2)
     expect(urlsOnMap()).toEqual([`a@${LOADED_Z}`, `d@${LOADING_Z}`])
     // A late report of a superseded layer must not swap it in.
-    created[1]!.fire('load')
+    created[1]!.arrive()
     expect(swap.loadedLayer).toBe(created[0])
-    created[3]!.fire('load')
+    created[3]!.arrive()
     expect(urlsOnMap()).toEqual([`d@${LOADED_Z}`])
+  })
+
+  it('keeps the shown layer when every tile of its successor fails, and tells it until a load succeeds', () => {
+    const { swap, created, setFailed, urlsOnMap } = setup()
+    swap.update('a', true)
+    created[0]!.arrive()
+    swap.update('b', true)
+    created[1]!.fire('loading')
+    created[1]!.fail()
+    expect(urlsOnMap()).toEqual([`a@${LOADED_Z}`])
+    expect(swap.loadedLayer).toBe(created[0])
+    expect(swap.loadingLayer).toBeUndefined()
+    expect(swap.failed).toBe(true)
+    expect(setFailed.mock.calls).toEqual([[true]])
+
+    // A later batch of the dropped layer cannot bring it back.
+    created[1]!.arrive()
+    expect(urlsOnMap()).toEqual([`a@${LOADED_Z}`])
+    // The same URL again is not retried while it stays the current one.
+    swap.update('b', true)
+    expect(created).toHaveLength(2)
+
+    swap.update('c', true)
+    created[2]!.fail()
+    expect(setFailed.mock.calls).toEqual([[true]])
+    swap.update('d', true)
+    created[3]!.arrive()
+    expect(urlsOnMap()).toEqual([`d@${LOADED_Z}`])
+    expect(swap.failed).toBe(false)
+    expect(setFailed.mock.calls).toEqual([[true], [false]])
+  })
+
+  it('swaps in a layer whose first load brought some of its tiles', () => {
+    const { swap, created, setFailed, urlsOnMap } = setup()
+    swap.update('a', true)
+    created[0]!.arrive()
+    swap.update('b', true)
+    created[1]!.fire('tileload')
+    created[1]!.fail() // the other tiles failed
+    expect(urlsOnMap()).toEqual([`b@${LOADED_Z}`])
+    expect(setFailed).not.toHaveBeenCalled()
+  })
+
+  it('tells a failed first forecast, with nothing under it', () => {
+    const { swap, created, onMap } = setup()
+    swap.update('a', true)
+    created[0]!.fail()
+    expect(onMap.size).toBe(0)
+    expect(swap.loadedLayer).toBeUndefined()
+    expect(swap.failed).toBe(true)
   })
 
   it('loads nothing while hidden or for the URL last loaded, and the newest URL once shown', () => {
@@ -94,14 +155,14 @@ describe('ForecastSwap', () => {
     swap.update('a', true)
     created[0]!.fire('loading')
     vi.advanceTimersByTime(299)
-    created[0]!.fire('load')
+    created[0]!.arrive()
     vi.advanceTimersByTime(1000)
     expect(progress.start).not.toHaveBeenCalled()
 
     created[0]!.fire('loading') // a pan of the shown layer drives the bar too
     vi.advanceTimersByTime(300)
     expect(progress.start).toHaveBeenCalledTimes(1)
-    created[0]!.fire('load')
+    created[0]!.arrive()
     expect(progress.done).toHaveBeenCalled()
   })
 
@@ -110,7 +171,7 @@ describe('ForecastSwap', () => {
     swap.update('a', true)
     created[0]!.fire('loading')
     vi.advanceTimersByTime(50)
-    created[0]!.fire('load')
+    created[0]!.arrive()
     vi.advanceTimersByTime(240)
     swap.update('b', true)
     created[1]!.fire('loading')

@@ -1,9 +1,13 @@
 // The double-buffered forecast layer: the shown layer stays on the map until its successor has
-// loaded once, so a new half-hour never blanks the map.
+// loaded once with at least one tile, so a new half-hour never blanks the map, not even when the
+// service fails it.
 
-/** What the swap needs of a tile layer (Leaflet's TileLayer has it). */
+/**
+ * What the swap needs of a tile layer (Leaflet's TileLayer has it): "load" comes when no tile is
+ * loading any more, whether the tiles arrived or failed; "tileload" comes for each that arrived.
+ */
 export interface SwapLayer {
-  on(type: 'loading' | 'load', handler: () => void): unknown
+  on(type: 'loading' | 'load' | 'tileload', handler: () => void): unknown
   setZIndex(zIndex: number): unknown
 }
 
@@ -12,6 +16,8 @@ export interface SwapHost<L extends SwapLayer> {
   create(url: string): L
   add(layer: L): void
   remove(layer: L): void
+  /** Whether the newest forecast could not be shown: every tile of its first load failed. */
+  setFailed(failed: boolean): void
 }
 
 export interface ProgressBar {
@@ -30,6 +36,8 @@ export class ForecastSwap<L extends SwapLayer> {
   showLoader = false
   /** The URL last handed to a new layer. */
   debounceUrl: string | undefined
+  /** The newest layer's first load brought no tile; cleared by the next one that does. */
+  failed = false
   private loaderTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
@@ -43,6 +51,8 @@ export class ForecastSwap<L extends SwapLayer> {
     this.debounceUrl = url
     const layer = this.host.create(url)
     let loadedOnce = false
+    let tileArrived = false
+    layer.on('tileload', () => void (tileArrived = true))
     layer.on('loading', () => {
       if (!this.isCurrent(layer)) return
       this.showLoader = true
@@ -62,9 +72,16 @@ export class ForecastSwap<L extends SwapLayer> {
       loadedOnce = true
       if (this.loadingLayer !== layer) return
       this.loadingLayer = undefined
+      if (!tileArrived) {
+        // Nothing to show: the last good forecast stays, and the failure is told until a load succeeds.
+        this.host.remove(layer)
+        this.setFailed(true)
+        return
+      }
       if (this.loadedLayer) this.host.remove(this.loadedLayer)
       layer.setZIndex(LOADED_Z)
       this.loadedLayer = layer
+      this.setFailed(false)
     })
     // Removed before its successor is added: at most two forecast layers are ever on the map.
     if (this.loadingLayer) this.host.remove(this.loadingLayer)
@@ -77,6 +94,12 @@ export class ForecastSwap<L extends SwapLayer> {
     this.clearLoaderTimer()
     this.showLoader = false
     this.progress.done()
+  }
+
+  private setFailed(failed: boolean): void {
+    if (failed === this.failed) return
+    this.failed = failed
+    this.host.setFailed(failed)
   }
 
   private clearLoaderTimer(): void {
