@@ -14,10 +14,10 @@ const storage = chooseStorage(
   (text) => window.alert(text),
   navigator.userAgent,
 )
-const store = createStore(storage)
+const { pinia } = createStore(storage, window)
 listenForOrientationEnd(window)
 
-const app = createApp(App).use(router).use(store)
+const app = createApp(App).use(router).use(pinia)
 // The root view reads the address at creation: wait for the router's first navigation. A failed one
 // only means the address gives no point; the app starts all the same.
 void router

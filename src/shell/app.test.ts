@@ -25,7 +25,7 @@ async function startApp(options: { hash?: string; saved?: object }) {
   const storage = memoryStorage()
   if (options.saved) storage.setItem(STATE_KEY, JSON.stringify(options.saved))
   const router = createAppRouter()
-  const pinia = createStore(storage)
+  const { pinia } = createStore(storage)
   await router.push(options.hash?.slice(1) || '/')
   await router.isReady()
   const wrapper = mount(App, { global: { plugins: [router, pinia] } })

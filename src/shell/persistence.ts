@@ -1,139 +1,119 @@
 // Saves the settings, favourites and news together under one key and restores them with validation:
-// a damaged record never takes the app down and never loses what can be kept.
+// a damaged record never takes the app down and never loses what can be kept. It also follows the
+// writes of the app's other tabs, so that no tab writes over what another one saved.
 import type { StoreGeneric } from 'pinia'
-import { readCenter } from '../state/center'
-import { isRecord } from '../state/http'
-import type { Favorite, FavoritesState } from '../state/favorites'
-import { isLangCode } from '../state/languages'
-import type { Article, NewsState } from '../state/news'
-import { MAX_ALTITUDE, MIN_ALTITUDE, type PersistentState } from '../state/persistent'
+import { toRaw } from 'vue'
+import type { Center } from '../state/center'
+import type { useFavoritesStore } from '../state/favorites'
+import type { useNewsStore } from '../state/news'
+import type { usePersistentStore } from '../state/persistent'
+import { readSavedRecord } from './saved-record'
 import type { KeyValueStorage } from './storage'
 
 export const STATE_KEY = 'state'
 export const UNREADABLE_KEY = 'state.unreadable'
 
-export interface SavedRecord {
-  persistent: Partial<PersistentState>
-  favorites: Partial<FavoritesState>
-  news: Partial<NewsState>
+export interface SavedStores {
+  persistent: ReturnType<typeof usePersistentStore>
+  favorites: ReturnType<typeof useFavoritesStore>
+  news: ReturnType<typeof useNewsStore>
 }
 
-type Json = Record<string, unknown>
-
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean'
-
-const persistentFields: { [K in keyof PersistentState]-?: (v: unknown) => boolean } = {
-  interpolate: isBool,
-  colorblind: isBool,
-  experimental: isBool,
-  airspace: isBool,
-  altitude: (v) => typeof v === 'number' && v >= MIN_ALTITUDE && v <= MAX_ALTITUDE,
-  center: (v) => readCenter(v) !== undefined,
-  layer: (v) => typeof v === 'string' && /^[a-z0-9]+$/.test(v),
-  splitRatio: (v) => typeof v === 'number' && v >= 0 && v <= 1,
-  lang: isLangCode,
-}
-
-function readPersistent(value: unknown): Partial<PersistentState> {
-  if (!isRecord(value)) return {}
-  const out: Json = {}
-  for (const [key, valid] of Object.entries(persistentFields)) {
-    if (key in value && valid(value[key])) out[key] = key === 'center' ? readCenter(value[key]) : value[key]
-  }
-  return out as Partial<PersistentState>
-}
-
-function readFavorite(value: unknown): Favorite | undefined {
-  if (!isRecord(value) || !isRecord(value.state)) return undefined
-  const center = readCenter(value.state.center)
-  if (
-    typeof value.uid !== 'number' ||
-    !Number.isFinite(value.uid) ||
-    typeof value.name !== 'string' ||
-    !center
-  )
-    return undefined
-  return { uid: value.uid, name: value.name, state: { center } }
-}
-
-function readFavorites(value: unknown): Partial<FavoritesState> {
-  if (!isRecord(value)) return {}
-  const out: Partial<FavoritesState> = {}
-  if (value.home === null || (typeof value.home === 'number' && Number.isFinite(value.home)))
-    out.home = value.home
-  if (Array.isArray(value.list)) out.list = value.list.map(readFavorite).filter((f) => f !== undefined)
-  return out
-}
-
-function readArticle(value: unknown): Article | undefined {
-  if (!isRecord(value)) return undefined
-  const { title, id, url } = value
-  if (typeof title !== 'string' || !Number.isInteger(id) || typeof url !== 'string') return undefined
-  return { title, id: id as number, url }
-}
-
-function readNews(value: unknown): Partial<NewsState> {
-  if (!isRecord(value)) return {}
-  const out: Partial<NewsState> = {}
-  if (Array.isArray(value.articles))
-    out.articles = value.articles.map(readArticle).filter((a) => a !== undefined)
-  if (Array.isArray(value.read)) out.read = value.read.filter((id): id is number => Number.isInteger(id))
-  return out
-}
-
-/** The usable part of a saved text; an unparsable text gives undefined. */
-export function parseSavedRecord(text: string): SavedRecord | undefined {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  const record = isRecord(value) ? value : {}
-  return {
-    persistent: readPersistent(record.persistent),
-    favorites: readFavorites(record.favorites),
-    news: readNews(record.news),
-  }
-}
+/** Where the writes of other tabs are announced: the window, whose `storage` events carry them. */
+export type StorageEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
 
 const SAVED_STORES = ['persistent', 'favorites', 'news'] as const
 
 /**
  * Restores the record into the three saved stores (saved fields over the defaults), then writes it
  * again after every change of any of them. Write failures (quota, revoked storage) are ignored.
+ * With `events`, a record another tab wrote is taken into the stores before this tab writes again.
+ * The returned function stops the saving and the following.
  */
 export function persistStores(
-  stores: Record<(typeof SAVED_STORES)[number], StoreGeneric>,
+  stores: SavedStores,
   storage: KeyValueStorage,
-): void {
-  let text: string | null = null
-  try {
-    text = storage.getItem(STATE_KEY)
-  } catch {
-    text = null
-  }
-  if (text !== null) {
-    const record = parseSavedRecord(text)
-    if (record) {
-      // Top-level members replace the defaults whole: a saved centre without zoom stays without.
-      for (const name of SAVED_STORES)
-        stores[name].$patch((state: object) => Object.assign(state, record[name]))
-    } else {
-      try {
-        storage.setItem(UNREADABLE_KEY, text)
-      } catch {
-        // Nowhere to keep it; the defaults apply anyway.
-      }
+  events?: StorageEvents,
+): () => void {
+  // The text this tab last wrote or took: writing it again would only echo it back to the others.
+  let lastText: string | null = null
+  // A tab keeps showing its own point when it takes another tab's record (its address names that
+  // point); the record keeps the other tab's centre until this tab's centre moves.
+  let heldCenter: { local: Center; saved: Center } | undefined
+  // Patches tell their subscribers at once: no save while a record is half taken.
+  let restoring = false
+
+  const keepUnreadable = (text: string) => {
+    try {
+      storage.setItem(UNREADABLE_KEY, text)
+    } catch {
+      // Nowhere to keep it; what could be read applies anyway.
     }
   }
-  const save = () => {
-    const record = Object.fromEntries(SAVED_STORES.map((name) => [name, stores[name].$state]))
+
+  const recordText = (): string => {
+    const persistent = { ...stores.persistent.$state }
+    if (heldCenter && toRaw(stores.persistent.center) === heldCenter.local)
+      persistent.center = heldCenter.saved
+    else heldCenter = undefined
+    return JSON.stringify({ persistent, favorites: stores.favorites.$state, news: stores.news.$state })
+  }
+
+  const readText = (): string | null => {
     try {
-      storage.setItem(STATE_KEY, JSON.stringify(record))
+      return storage.getItem(STATE_KEY)
+    } catch {
+      return null
+    }
+  }
+
+  const restore = (text: string, fromOtherTab: boolean) => {
+    const { record, dropped } = readSavedRecord(text)
+    if (dropped) keepUnreadable(text)
+    const local = toRaw(stores.persistent.center)
+    const lang = stores.persistent.lang
+    restoring = true
+    // Top-level members replace what the stores hold whole: a saved centre without zoom stays
+    // without, and a favourite another tab deleted stays deleted here.
+    for (const name of SAVED_STORES)
+      (stores[name] as StoreGeneric).$patch((state: object) => Object.assign(state, record[name]))
+    if (fromOtherTab) {
+      heldCenter = { local, saved: toRaw(stores.persistent.center) }
+      stores.persistent.$patch((state) => void (state.center = local))
+      // Only the configuration sync sets the interface language.
+      if (stores.persistent.lang !== lang) stores.persistent.syncConfig()
+    }
+    restoring = false
+    lastText = recordText()
+  }
+
+  const saved = readText()
+  if (saved !== null) restore(saved, false)
+
+  const save = () => {
+    if (restoring) return
+    const text = recordText()
+    if (text === lastText) return
+    try {
+      storage.setItem(STATE_KEY, text)
+      lastText = text
     } catch {
       // The app goes on; the next change tries again.
     }
   }
-  for (const name of SAVED_STORES) stores[name].$subscribe(save, { detached: true })
+  const unsubscribes = SAVED_STORES.map((name) => stores[name].$subscribe(save, { detached: true }))
+
+  // The current text, not the event's: when several writes crossed, every tab ends on the last one.
+  const follow = (event: Event) => {
+    const { key, storageArea } = event as StorageEvent
+    if (storageArea !== storage || (key !== STATE_KEY && key !== null)) return
+    const text = readText()
+    if (text !== null && text !== lastText) restore(text, true)
+  }
+  events?.addEventListener('storage', follow)
+
+  return () => {
+    for (const unsubscribe of unsubscribes) unsubscribe()
+    events?.removeEventListener('storage', follow)
+  }
 }

@@ -5,16 +5,23 @@ import { useNewsStore } from '../state/news'
 import { usePersistentStore } from '../state/persistent'
 import { useRuntimeStore } from '../state/runtime'
 import { useTimeStore } from '../state/time'
-import { persistStores } from './persistence'
+import { persistStores, type StorageEvents } from './persistence'
 import type { KeyValueStorage } from './storage'
 
-export function createStore(storage: KeyValueStorage): Pinia {
+export interface Store {
+  pinia: Pinia
+  /** Stops saving and following other tabs; the app itself never needs to. */
+  stopPersistence: () => void
+}
+
+/** `events` (the window) lets the store follow what the app's other tabs save. */
+export function createStore(storage: KeyValueStorage, events?: StorageEvents): Store {
   const pinia = createPinia()
   useTimeStore(pinia)
   useRuntimeStore(pinia)
   const persistent = usePersistentStore(pinia)
   const favorites = useFavoritesStore(pinia)
   const news = useNewsStore(pinia)
-  persistStores({ persistent, favorites, news }, storage)
-  return pinia
+  const stopPersistence = persistStores({ persistent, favorites, news }, storage, events)
+  return { pinia, stopPersistence }
 }
