@@ -9,15 +9,18 @@ import { listenForOrientationEnd } from './shell/orientation'
 
 const router = createAppRouter()
 // The plain alert: the dialogs are not set up yet.
-const storage = chooseStorage(
+const choice = chooseStorage(
   () => window.localStorage,
   (text) => window.alert(text),
   navigator.userAgent,
 )
-const { pinia } = createStore(storage, window)
+const { pinia } = createStore(choice.storage, window)
 listenForOrientationEnd(window)
 
-const app = createApp(App).use(router).use(pinia)
+// A full storage is told in the interface language, which the root view knows once it starts.
+const app = createApp(App, { storageFull: choice.kind === 'full' })
+  .use(router)
+  .use(pinia)
 // The root view reads the address at creation: wait for the router's first navigation. A failed one
 // only means the address gives no point; the app starts all the same.
 void router

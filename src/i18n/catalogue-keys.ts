@@ -112,7 +112,10 @@ export const CONTROL_KEYS: Readonly<Record<string, readonly string[]>> = {
   'time menu days list': ['Days'],
   'account overlay': ['Account', 'Close', 'Loading...'],
   'map forecast': ['The forecast for this time could not be loaded.'],
-  'storage full': ['Your device storage is full: changes to your settings and favorites cannot be saved.'],
+  'storage full': [
+    'Your device storage is full: changes to your settings and favorites cannot be saved.',
+    'Close',
+  ],
 }
 
 /** Every (context, id) pair that each block holds, unless the language leaves it out below. */
