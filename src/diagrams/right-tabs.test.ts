@@ -110,16 +110,16 @@ describe('right-tabs', () => {
     expect(activeTitle(w)).toBe(shown)
   })
 
-  it('moves between titles with the arrow keys, keeping them from the window', async () => {
+  it('leaves the arrow keys to the time and lets Tab reach every title', async () => {
     const w = mount(RightTabs, { props: { redraw: 'x' }, attachTo: document.body })
     const windowKeys = vi.fn()
     window.addEventListener('keydown', windowKeys)
     await titles(w)[0].trigger('keydown', { key: 'ArrowLeft' })
-    expect(activeTitle(w)).toBe('Sounding')
-    expect(document.activeElement?.textContent?.trim()).toBe('Sounding')
-    await titles(w)[1].trigger('keydown', { key: 'ArrowRight' })
     expect(activeTitle(w)).toBe('Windgram')
-    expect(windowKeys).not.toHaveBeenCalled()
+    expect(windowKeys).toHaveBeenCalledTimes(1)
+    expect(titles(w).map((title) => title.attributes('tabindex'))).toEqual([undefined, undefined])
+    await titles(w)[1].trigger('click')
+    expect(activeTitle(w)).toBe('Sounding')
     window.removeEventListener('keydown', windowKeys)
     w.unmount()
   })

@@ -1,17 +1,22 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setInterfaceLang } from '../i18n/language'
 import { usePersistentStore } from '../state/persistent'
 import { useRuntimeStore } from '../state/runtime'
+import { effectScope } from 'vue'
+import { useKeyRoute } from '../ui/keyboard'
 import AccountOverlay from './account-overlay.vue'
+
+const mounted: VueWrapper[] = []
 
 function setup(lang?: 'fr' | 'de') {
   const pinia = createPinia()
   setActivePinia(pinia)
   if (lang) usePersistentStore().setLang(lang)
   const wrapper = mount(AccountOverlay, { global: { plugins: [pinia] }, attachTo: document.body })
+  mounted.push(wrapper)
   return { wrapper, runtime: useRuntimeStore() }
 }
 
@@ -22,6 +27,7 @@ describe('account-overlay', () => {
     document.body.innerHTML = ''
     vi.spyOn(window.location, 'reload').mockImplementation(() => {})
   })
+  afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 
   it.each([
     { lang: 'fr' as const, suffix: '?l=fr' },
@@ -81,10 +87,19 @@ describe('account-overlay', () => {
 
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
     expect(runtime.accountOverlay).toBe('/account/password')
+    // Modal: the arrow keys do not reach the page's routes behind it.
+    const behind = vi.fn(() => true)
+    const scope = effectScope()
+    scope.run(() => useKeyRoute({ layer: 'page', active: () => true, handle: behind }))
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }))
+    expect(behind).not.toHaveBeenCalled()
+    scope.stop()
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     await flushPromises()
     expect(runtime.accountOverlay).toBeUndefined()
     expect(wrapper.find('iframe').exists()).toBe(false)
+    // The focus trap hands the focus back on its next turn.
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(document.activeElement).toBe(opener)
     expect(window.location.reload).not.toHaveBeenCalled()
   })
