@@ -2,6 +2,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
+import { preparePlaceSearch } from './data/places.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -20,5 +21,7 @@ const server = await buildServer({
   workers: positive('TILE_WORKERS'),
   tileCacheBytes: (positive('TILE_CACHE_MB') ?? 256) * 1024 * 1024,
 })
+// The place index takes about a second to build: before the first request, not during one.
+preparePlaceSearch()
 await server.listen({ port, host })
 console.log(`Skyvane on http://${host}:${port}/`)

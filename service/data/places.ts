@@ -1,6 +1,7 @@
 // Place search over the towns and a few example flying sites: accent- and case-insensitive prefix
 // matching, ranked by distance to the focus point and by population.
 import { foldName, getCities, type City } from './cities.ts'
+import { PlaceIndex, type IndexEntry } from './place-index.ts'
 
 export interface Place {
   name: string
@@ -102,62 +103,41 @@ const SITES: readonly Place[] = [
   },
 ]
 
-interface Entry {
-  folded: string
-  place: Place
-}
-
-let index: Entry[] | undefined
-
-function getIndex(): Entry[] {
-  if (!index) {
-    const entries: Entry[] = getCities().map((c) => ({
-      folded: c.folded,
-      place: {
-        name: c.name,
-        region: regionOf(c),
-        source: 'local-towns',
-        lat: c.lat,
-        lon: c.lon,
-        population: c.population,
-      },
-    }))
-    for (const site of SITES) entries.push({ folded: foldName(site.name), place: site })
-    index = entries.sort((a, b) => (a.folded < b.folded ? -1 : a.folded > b.folded ? 1 : 0))
-  }
-  return index
-}
-
-function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLon = (lon2 - lon1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2
-  return 12_742 * Math.asin(Math.min(1, Math.sqrt(a)))
-}
-
 export const MAX_RESULTS = 10
+
+/** Every place of the search, towns then sites, with the weight that ranks it. */
+export function placeEntries(): IndexEntry<Place>[] {
+  const towns = getCities().map((c) => ({
+    folded: c.folded,
+    place: {
+      name: c.name,
+      region: regionOf(c),
+      source: 'local-towns',
+      lat: c.lat,
+      lon: c.lon,
+      population: c.population,
+    },
+  }))
+  const sites = SITES.map((site) => ({ folded: foldName(site.name), place: site }))
+  return [...towns, ...sites].map(({ folded, place }) => ({
+    folded,
+    // Sites count as a town of 20 000: they matter to pilots more than their population says.
+    size: Math.log10(Math.max(place.population, place.source === 'local-towns' ? 1000 : 20_000)),
+    lat: place.lat,
+    lon: place.lon,
+    value: place,
+  }))
+}
+
+let index: PlaceIndex<Place> | undefined
+
+/** Builds the index now rather than during the first search (about a second, once). */
+export function preparePlaceSearch() {
+  index ??= new PlaceIndex(placeEntries(), MAX_RESULTS)
+}
 
 /** Places whose name starts with the text, best first: near the focus and populous. */
 export function searchPlaces(text: string, focus?: { lat: number; lon: number }): Place[] {
-  const prefix = foldName(text)
-  if (prefix === '') return []
-  const entries = getIndex()
-  let lo = 0
-  let hi = entries.length
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1
-    if (entries[mid]!.folded < prefix) lo = mid + 1
-    else hi = mid
-  }
-  const matches: { place: Place; score: number }[] = []
-  for (let k = lo; k < entries.length && entries[k]!.folded.startsWith(prefix); k++) {
-    const place = entries[k]!.place
-    // Sites count as a town of 20 000: they matter to pilots more than their population says.
-    const size = Math.log10(Math.max(place.population, place.source === 'local-towns' ? 1000 : 20_000))
-    const distance = focus ? distanceKm(focus.lat, focus.lon, place.lat, place.lon) : 0
-    matches.push({ place, score: size - distance / 150 })
-  }
-  matches.sort((a, b) => b.score - a.score)
-  return matches.slice(0, MAX_RESULTS).map((m) => m.place)
+  preparePlaceSearch()
+  return index!.search(foldName(text), focus)
 }
