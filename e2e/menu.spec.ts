@@ -153,6 +153,11 @@ test('the menu works from the keyboard and fits a phone screen', async ({ page }
   await expect(panel(page).locator('.layer-entry')).toHaveCount(6)
   const box = await panel(page).boundingBox()
   expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true)
+  // The open menu owns the keyboard: the arrow keys leave the time behind it alone.
+  const time = await page.locator('.time-control .drum-label').textContent()
+  await page.keyboard.press('ArrowRight')
+  await expect(page.locator(':focus')).toHaveText('Wind')
+  await expect(page.locator('.time-control .drum-label')).toHaveText(time ?? '')
   await page.keyboard.press('Escape')
   await expect(panel(page)).toBeHidden()
   await expect(menuButton(page)).toBeFocused()
