@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { confirmAsync, openLink, promptAsync } from '../shell/dialogs'
+import { confirmAsync, openLink, promptAsync } from '../ui/dialogs'
 import { ROUTE_PATH } from '../shell/router'
 import { setInterfaceLang } from '../i18n/language'
 import { useFavoritesStore } from '../state/favorites'
@@ -12,7 +12,7 @@ import { usePersistentStore } from '../state/persistent'
 import { useRuntimeStore } from '../state/runtime'
 import LeftMenu from './left-menu.vue'
 
-vi.mock('../shell/dialogs', () => ({
+vi.mock('../ui/dialogs', () => ({
   promptAsync: vi.fn(),
   confirmAsync: vi.fn(),
   openLink: vi.fn(),
