@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { setInterfaceLang } from './language'
+import { setInterfaceLang } from '../state/interface-lang'
 import { formatDate } from './dates'
 import { formatParisDate } from './paris-dates'
 

@@ -1,5 +1,5 @@
 // The date display that views use: Paris time, in the interface language.
-import { interfaceLang } from './language'
+import { interfaceLang } from '../state/interface-lang'
 import { formatParisDate, type DatePattern } from './paris-dates'
 
 export type { DatePattern } from './paris-dates'

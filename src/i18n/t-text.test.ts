@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
-import { setInterfaceLang } from './language'
+import { setInterfaceLang } from '../state/interface-lang'
 import TText from './t-text.vue'
 
 afterEach(() => setInterfaceLang('en'))

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { setInterfaceLang } from './language'
+import { setInterfaceLang } from '../state/interface-lang'
 import { updateTitle } from './title'
 
 afterEach(() => setInterfaceLang('en'))

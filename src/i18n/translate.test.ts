@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { computed } from 'vue'
 import type { LangCode } from '../state/languages'
-import { setInterfaceLang } from './language'
+import { setInterfaceLang } from '../state/interface-lang'
 import { fill, t, type Params } from './translate'
 
 afterEach(() => setInterfaceLang('en'))

@@ -1,6 +1,6 @@
 // Translation in the interface language: the catalogue lookup, then placeholder filling.
 import { lookup } from './catalogue'
-import { interfaceLang } from './language'
+import { interfaceLang } from '../state/interface-lang'
 
 export type Params = Record<string, string | number>
 

@@ -2,7 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setInterfaceLang } from '../i18n/language'
+import { setInterfaceLang } from '../state/interface-lang'
 import { recordingContext } from '../testing/recording-context'
 import { usePersistentStore } from '../state/persistent'
 import { drawLegend } from './draw-legend'

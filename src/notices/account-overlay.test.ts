@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { setInterfaceLang } from '../i18n/language'
+import { setInterfaceLang } from '../state/interface-lang'
 import { usePersistentStore } from '../state/persistent'
 import { useRuntimeStore } from '../state/runtime'
 import { effectScope } from 'vue'

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setInterfaceLang } from '../i18n/language'
+import { setInterfaceLang } from './interface-lang'
 import type { LangCode } from './languages'
 import { articleUrl, pickArticles, useNewsStore } from './news'
 

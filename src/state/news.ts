@@ -1,7 +1,7 @@
 // The news feed: forum topics picked for the interface language, and the ids the user has opened.
 import { defineStore } from 'pinia'
 import { config } from '../config'
-import { interfaceLang } from '../i18n/language'
+import { interfaceLang } from './interface-lang'
 import { getJson, isRecord } from './http'
 import type { LangCode } from './languages'
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { interfaceLang } from '../i18n/language'
+import { interfaceLang } from './interface-lang'
 import { languageFromTag, roundAltitude, usePersistentStore } from './persistent'
 
 beforeEach(() => setActivePinia(createPinia()))

@@ -1,7 +1,7 @@
 // The user's settings: layer, altitude, map centre, display toggles, splitter position, language.
 import { defineStore } from 'pinia'
 import { config } from '../config'
-import { setInterfaceLang } from '../i18n/language'
+import { setInterfaceLang } from './interface-lang'
 import { DEFAULT_CENTER, isLatitude, isLongitude, type Center } from './center'
 import { getJson, isRecord } from './http'
 import { DEFAULT_LANG, isLangCode, type LangCode } from './languages'

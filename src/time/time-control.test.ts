@@ -5,7 +5,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useTimeStore, type Segment } from '../state/time'
 import { useRuntimeStore } from '../state/runtime'
 import { recordingContext } from '../testing/recording-context'
-import { setInterfaceLang } from '../i18n/language'
+import { setInterfaceLang } from '../state/interface-lang'
 import TimeControl from './time-control.vue'
 
 const HOUR = 3_600_000
