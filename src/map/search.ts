@@ -1,5 +1,5 @@
 // Place search: building the autocomplete request and reading its answer, with no outside state.
-import { isRecord } from '../state/http'
+import { isRecord } from '../state/records'
 
 export interface PlaceResult {
   name: string

@@ -6,7 +6,7 @@ import { setInterfaceLang } from '../state/interface-lang'
 import { usePersistentStore } from '../state/persistent'
 import { useRuntimeStore } from '../state/runtime'
 import { effectScope } from 'vue'
-import { useKeyRoute } from '../ui/keyboard'
+import { useKeyRoute } from '../ui/use-key-route'
 import AccountOverlay from './account-overlay.vue'
 
 const mounted: VueWrapper[] = []

@@ -2,11 +2,12 @@
 // reader says whether it left anything out, so the caller can keep the original text.
 import { isLayerId } from '../map/layers'
 import { readCenter } from '../state/center'
-import { isRecord } from '../state/http'
+import { isRecord } from '../state/records'
 import type { Favorite, FavoritesState } from '../state/favorites'
 import { isLangCode } from '../state/languages'
 import type { Article, NewsState } from '../state/news'
-import { MAX_ALTITUDE, MIN_ALTITUDE, type PersistentState } from '../state/persistent'
+import { MAX_ALTITUDE, MIN_ALTITUDE } from '../state/altitude'
+import type { PersistentState } from '../state/persistent'
 
 export interface SavedRecord {
   persistent: Partial<PersistentState>

@@ -50,7 +50,4 @@ export async function getJson(path: string, init?: { signal?: AbortSignal }): Pr
   }
 }
 
-/** Narrowing helpers for outside answers, which are never trusted to have the right shape. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isRecord } from './records'

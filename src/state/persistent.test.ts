@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { interfaceLang } from './interface-lang'
-import { languageFromTag, roundAltitude, usePersistentStore } from './persistent'
+import { roundAltitude } from './altitude'
+import { languageFromTag, usePersistentStore } from './persistent'
 
 beforeEach(() => setActivePinia(createPinia()))
 

@@ -6,6 +6,7 @@ import { DEFAULT_CENTER, isLatitude, isLongitude, type Center } from './center'
 import { getJson, isRecord } from './http'
 import { DEFAULT_LANG, isLangCode, type LangCode } from './languages'
 import { zoomWithinBounds } from './zoom-bounds'
+import { clampAltitude, roundAltitude } from './altitude'
 
 export interface PersistentState {
   interpolate: boolean
@@ -21,10 +22,6 @@ export interface PersistentState {
   lang: LangCode | undefined
 }
 
-export const MIN_ALTITUDE = 250
-export const MAX_ALTITUDE = 5000
-export const ALTITUDE_STEP = 250
-
 export const PERSISTENT_DEFAULTS: Readonly<PersistentState> = Object.freeze({
   interpolate: true,
   colorblind: false,
@@ -39,15 +36,6 @@ export const PERSISTENT_DEFAULTS: Readonly<PersistentState> = Object.freeze({
 
 export function persistentDefaults(): PersistentState {
   return { ...PERSISTENT_DEFAULTS, center: { ...PERSISTENT_DEFAULTS.center } }
-}
-
-/** 250 × the nearest whole number to altitude / 250, halves upward. */
-export function roundAltitude(altitude: number): number {
-  return ALTITUDE_STEP * Math.floor(altitude / ALTITUDE_STEP + 0.5)
-}
-
-export function clampAltitude(altitude: number): number {
-  return Math.min(MAX_ALTITUDE, Math.max(MIN_ALTITUDE, altitude))
 }
 
 /** The language found from a tag such as "fr-FR": its part before the first "-", case included. */

@@ -1,5 +1,5 @@
 // The arrow keys move the forecast time from anywhere on the page, half an hour a press.
-import { useKeyRoute } from '../ui/keyboard'
+import { useKeyRoute } from '../ui/use-key-route'
 import { HALF_HOUR_MS } from './time-lists'
 
 /** Takes Left and Right through the keyboard router for as long as the calling scope lives. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
-import { useKeyRoute, type KeyLayer } from './keyboard'
+import { useKeyRoute, type KeyLayer } from './use-key-route'
 
 const scopes: EffectScope[] = []
 afterEach(() => {
