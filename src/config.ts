@@ -21,9 +21,12 @@ export const config = {
   ),
   translateProjectUrl: setting('VITE_TRANSLATE_PROJECT_URL', '/forum/c/translate'),
   serviceDomain: setting('VITE_SERVICE_DOMAIN', ''),
+  // Read by the error reporting, the analytics and the start-up watchdog's fatal-error text, which
+  // are still to be built; empty means nothing is sent.
   analyticsPropertyId: setting('VITE_ANALYTICS_PROPERTY_ID', ''),
   errorReportDsn: setting('VITE_ERROR_REPORT_DSN', ''),
   supportContact: setting('VITE_SUPPORT_CONTACT', 'support@example.invalid'),
+  // Read by the phone build's update notice and rating prompt, still to be built.
   iosAppId: setting('VITE_IOS_APP_ID', 'id0000000000'),
   androidAppId: setting('VITE_ANDROID_APP_ID', 'org.example.skyvane'),
 } as const
