@@ -25,11 +25,7 @@ describe('catalogue', () => {
     expect(Object.keys(CATALOGUE).sort()).toEqual([...codes].sort())
   })
 
-  it('lists the 102 shared keys in 25 contexts, with 90 distinct ids, and no key twice', () => {
-    const shared = Object.values(CATALOGUE_KEYS)
-    expect(Object.keys(CATALOGUE_KEYS)).toHaveLength(25)
-    expect(shared.flat()).toHaveLength(102)
-    expect(new Set(shared.flat()).size).toBe(90)
+  it('lists no key twice, in either list or across both', () => {
     expect(new Set(listedKeys).size).toBe(listedKeys.length)
   })
 

@@ -7,6 +7,7 @@ vi.mock('../i18n/translate', () => ({
 }))
 
 const { updateLayerLegends } = await import('./layer-legends')
+const { LAYER_IDS } = await import('./layers')
 
 describe('updateLayerLegends', () => {
   it('gives the English records in English', () => {
@@ -17,7 +18,7 @@ describe('updateLayerLegends', () => {
       legendA: 'Wind',
       legendB: 'Surface',
     })
-    expect(Object.keys(legends)).toHaveLength(20)
+    expect(Object.keys(legends).sort()).toEqual([...LAYER_IDS].sort())
   })
 
   it('looks each text up in its own context on every rebuild, keeping the altitude marker', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getPalette } from '../diagrams/palettes'
+import { ALTITUDE_STEP, MAX_ALTITUDE, MIN_ALTITUDE } from '../state/altitude'
 import {
   LAYER_IDS,
   LAYER_LEGENDS,
@@ -57,7 +58,11 @@ describe('layer catalogue', () => {
   })
 
   it('names every tile the service must serve, and reads each name back', () => {
-    expect(TILE_LAYER_NAMES).toHaveLength(17 + 3 * 20)
+    // Every layer at every altitude the control can reach, each name once, and nothing else.
+    const altitudes = []
+    for (let metres = MIN_ALTITUDE; metres <= MAX_ALTITUDE; metres += ALTITUDE_STEP) altitudes.push(metres)
+    const reachable = new Set(altitudes.flatMap((metres) => LAYER_IDS.map((id) => tileLayerName(id, metres))))
+    expect([...TILE_LAYER_NAMES].sort()).toEqual([...reachable].sort())
     expect(TILE_LAYER_NAMES).toContain('wind250')
     expect(TILE_LAYER_NAMES).toContain('temp5000')
     expect(TILE_LAYER_NAMES).not.toContain('windalti')
