@@ -41,7 +41,7 @@ interface PrefixNode<T> {
 }
 
 /** Prefixes matching more places than this get a tree; fewer are scored one by one. */
-const SCAN_LIMIT = 1024
+const SCAN_LIMIT = 256
 // Scores of the bounds and of the places come from different sums: never prune on a rounding error.
 const MARGIN = 1e-9
 
@@ -66,6 +66,37 @@ class Best<T> {
     while (k > 0 && before(candidate, list[k - 1]!)) k--
     list.splice(k, 0, candidate)
     if (list.length > this.limit) list.pop()
+  }
+}
+
+const valueOf = <T>(r: Ranked<T>) => r.entry.value
+
+function scoreAt(e: IndexEntry<unknown>, focus: { lat: number; lon: number } | undefined): number {
+  return placeScore(e.size, focus ? distanceKm(focus.lat, focus.lon, e.lat, e.lon) : 0)
+}
+
+function enqueue<T>(queue: TileQueue<Ranked<T>>, tile: Tile<Ranked<T>>, focus: { lat: number; lon: number }) {
+  const near = tileDistanceKm(focus.lat, focus.lon, tile)
+  queue.push(tile, near, placeScore(tile.maxSize, near))
+}
+
+/**
+ * Best first: the tile that could hold the best place is opened next, until none can beat the places
+ * already found.
+ */
+function walk<T>(tree: Tile<Ranked<T>>, focus: { lat: number; lon: number }, best: Best<T>) {
+  const queue = new TileQueue<Ranked<T>>()
+  enqueue(queue, tree, focus)
+  while (queue.size > 0) {
+    const { tile, near, bound } = queue.pop()
+    if (bound < best.floor - MARGIN) break
+    if (tile.children) for (const child of tile.children) enqueue(queue, child, focus)
+    if (!tile.places) continue
+    for (const r of tile.places) {
+      // Places come biggest first: once even the tile's nearest corner cannot lift one in, none can.
+      if (placeScore(r.entry.size, near) < best.floor - MARGIN) break
+      best.offer({ entry: r.entry, rank: r.rank, score: scoreAt(r.entry, focus) })
+    }
   }
 }
 
@@ -101,7 +132,7 @@ export class PlaceIndex<T> {
       const key = prefix + next
       this.nodes.set(key, {
         tree: buildTree(list),
-        top: list.slice(0, this.limit).map((r) => r.entry.value),
+        top: list.slice(0, this.limit).map(valueOf),
       })
       this.addNodes(key, list)
     }
@@ -113,35 +144,15 @@ export class PlaceIndex<T> {
     const node = this.nodes.get(prefix)
     if (node && !focus) return [...node.top]
     const best = new Best<T>(this.limit)
-    const score = (e: IndexEntry<T>) =>
-      placeScore(e.size, focus ? distanceKm(focus.lat, focus.lon, e.lat, e.lon) : 0)
-    if (node && focus) {
-      // Best first: the tile that could hold the best place is opened next, until none can beat the
-      // places already found.
-      const queue = new TileQueue<Ranked<T>>()
-      const enqueue = (tile: Tile<Ranked<T>>) => {
-        const near = tileDistanceKm(focus.lat, focus.lon, tile)
-        queue.push(tile, near, placeScore(tile.maxSize, near))
-      }
-      enqueue(node.tree)
-      while (queue.size > 0) {
-        const { tile, near, bound } = queue.pop()
-        if (bound < best.floor - MARGIN) break
-        for (const child of tile.children ?? []) enqueue(child)
-        for (const r of tile.places ?? []) {
-          // Places come biggest first: once even the tile's nearest corner cannot lift one in, none can.
-          if (placeScore(r.entry.size, near) < best.floor - MARGIN) break
-          best.offer({ entry: r.entry, rank: r.rank, score: score(r.entry) })
-        }
-      }
-    } else {
+    if (node && focus) walk(node.tree, focus, best)
+    else {
       for (let k = this.firstMatch(prefix); k < this.byName.length; k++) {
         const r = this.byName[k]!
         if (!r.entry.folded.startsWith(prefix)) break
-        best.offer({ entry: r.entry, rank: r.rank, score: score(r.entry) })
+        best.offer({ entry: r.entry, rank: r.rank, score: scoreAt(r.entry, focus) })
       }
     }
-    return best.list.map((r) => r.entry.value)
+    return best.list.map(valueOf)
   }
 
   private firstMatch(prefix: string): number {

@@ -28,17 +28,22 @@ export interface Tile<P extends { entry: Located }> {
   places?: P[]
 }
 
+// Hot paths define no functions inside functions: under the TypeScript loader each one is also
+// renamed at every call, which costs more than the search itself.
+
+/** Degrees between two longitudes, the short way round the globe. */
+function lonApart(a: number, b: number): number {
+  const d = Math.abs(a - b) % 360
+  return d > 180 ? 360 - d : d
+}
+
 /** The least distance from a point to any place of the tile, in km; never more than the real one. */
 export function tileDistanceKm(lat: number, lon: number, tile: Tile<{ entry: Located }>): number {
   const dLat = Math.max(0, tile.south - lat, lat - tile.north) * RAD
   let dLon = 0
   if (lon < tile.west || lon > tile.east) {
-    const apart = (a: number) => {
-      const d = Math.abs(lon - a) % 360
-      return d > 180 ? 360 - d : d
-    }
     // Outside the box's longitudes, the nearest one is an edge, either way round the globe.
-    dLon = Math.min(apart(tile.west), apart(tile.east)) * RAD
+    dLon = Math.min(lonApart(lon, tile.west), lonApart(lon, tile.east)) * RAD
   }
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat * RAD) * tile.minCos * Math.sin(dLon / 2) ** 2
   return 12_742 * Math.asin(Math.min(1, Math.sqrt(a)))

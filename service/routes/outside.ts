@@ -1,12 +1,21 @@
 // Stand-ins for the outside services the app calls: place search, IP location, forum and account.
 import type { FastifyInstance } from 'fastify'
 import { accountPage, helpPage, topicPage, translatePage } from '../data/pages.ts'
-import { searchPlaces } from '../data/places.ts'
+import { searchPlaces, type Place } from '../data/places.ts'
 import { parseDegrees } from '../model/ids.ts'
 import { fail, single } from './http.ts'
 
 /** A fixed place for the IP location: Annecy's lake shore. */
 export const DEMO_LOCATION = { latitude: 45.8992, longitude: 6.1294 }
+
+// At module level: a function made per request is also renamed per request by the TypeScript loader.
+function feature(p: Place) {
+  return {
+    type: 'Feature',
+    geometry: { type: 'Point', coordinates: [p.lon, p.lat] },
+    properties: { name: p.name, region: p.region, source: p.source, label: `${p.name}, ${p.region}` },
+  }
+}
 
 export function registerOutsideRoutes(app: FastifyInstance) {
   app.get('/geocoder/v1/autocomplete', async (request, reply) => {
@@ -25,11 +34,7 @@ export function registerOutsideRoutes(app: FastifyInstance) {
     return {
       type: 'FeatureCollection',
       geocoding: { query: { text } },
-      features: searchPlaces(text, focus).map((p) => ({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [p.lon, p.lat] },
-        properties: { name: p.name, region: p.region, source: p.source, label: `${p.name}, ${p.region}` },
-      })),
+      features: searchPlaces(text, focus).map(feature),
     }
   })
 
