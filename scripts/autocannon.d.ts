@@ -1,8 +1,10 @@
 // The part of the HTTP load generator's interface that the service benchmark uses.
 declare module 'autocannon' {
-  interface Options {
+  export interface Options {
     url: string
     connections?: number
+    /** Requests a second from each connection; unset sends as fast as answers come. */
+    connectionRate?: number
     duration?: number
     requests?: { method?: string; path: string }[]
   }

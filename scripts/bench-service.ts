@@ -1,11 +1,14 @@
 // Benchmark of the local forecast service: cold forecast tile renders, warm tile throughput over
-// loopback next to the same tiles served as static files by the same server, and tile sizes.
-import autocannon from 'autocannon'
+// loopback next to the same tiles served as static files by the same server, tile sizes, place
+// search latency, and warm tile throughput while 50 clients search.
+import autocannon, { type Options } from 'autocannon'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { getCities } from '../service/data/cities.ts'
+import { preparePlaceSearch, searchPlaces } from '../service/data/places.ts'
 import { getTerrain } from '../service/model/terrain.ts'
 import { renderForecastTile } from '../service/tiles/forecast-tile.ts'
 import type { LayerId } from '../src/map/layers.ts'
@@ -56,14 +59,55 @@ function coldRenders() {
   return { times, sizes, files }
 }
 
-async function load(port: number, paths: string[], seconds: number) {
+async function load(port: number, paths: string[], seconds: number, options: Partial<Options> = {}) {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}`,
     connections: 32,
     duration: seconds,
     requests: paths.map((path) => ({ method: 'GET', path })),
+    ...options,
   })
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
+}
+
+/**
+ * Searches of one and two letters, the hardest ones (they match the most towns): every letter and
+ * the 100 commonest first two letters of the towns, each at focus points across the domain.
+ */
+function shortSearches(): { text: string; lat: number; lon: number }[] {
+  const pairs = new Map<string, number>()
+  for (const c of getCities()) {
+    const two = c.folded.slice(0, 2)
+    if (/^[a-z]{2}$/.test(two)) pairs.set(two, (pairs.get(two) ?? 0) + 1)
+  }
+  const texts = [
+    ...'abcdefghijklmnopqrstuvwxyz',
+    ...[...pairs]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 100)
+      .map(([two]) => two),
+  ]
+  const focuses = [
+    { lat: 45.1885, lon: 5.7245 },
+    { lat: 48.8566, lon: 2.3522 },
+    { lat: 43.6045, lon: 1.444 },
+    { lat: 47.2378, lon: 6.0241 },
+  ]
+  return texts.flatMap((text) => focuses.map((f) => ({ text, ...f })))
+}
+
+function searchLatency(searches: { text: string; lat: number; lon: number }[]) {
+  preparePlaceSearch()
+  const times: number[] = []
+  for (let pass = 0; pass < 3; pass++) {
+    for (const { text, lat, lon } of searches) {
+      const started = performance.now()
+      searchPlaces(text, { lat, lon })
+      // The first pass only warms the code up.
+      if (pass > 0) times.push(performance.now() - started)
+    }
+  }
+  return times.sort((a, b) => a - b)
 }
 
 const cold = coldRenders()
@@ -72,6 +116,14 @@ console.log(
   `cold forecast tile render (zoom 8, ${cold.times.length} tiles): median ${percentile(cold.times, 0.5).toFixed(2)} ms, p95 ${percentile(cold.times, 0.95).toFixed(2)} ms`,
 )
 console.log(`mean forecast tile size at zoom 8: ${Math.round(meanBytes)} bytes`)
+
+const searches = shortSearches()
+const searchTimes = searchLatency(searches)
+const searchMedian = percentile(searchTimes, 0.5)
+const searchP95 = percentile(searchTimes, 0.95)
+console.log(
+  `place search of 1 or 2 letters (${searches.length} searches, in process): median ${searchMedian.toFixed(3)} ms, p95 ${searchP95.toFixed(3)} ms, slowest ${searchTimes.at(-1)!.toFixed(3)} ms; target about 1 ms (p95 at most 1 ms): ${searchP95 <= 1 ? 'met' : 'MISSED'}`,
+)
 
 const dir = mkdtempSync(join(tmpdir(), 'skyvane-bench-'))
 for (const f of cold.files) {
@@ -86,10 +138,12 @@ const server = spawn(
   process.execPath,
   ['--import', 'tsx', fileURLToPath(new URL('../service/server.ts', import.meta.url))],
   {
-    env: { ...process.env, PORT: String(port), STATIC_DIR: join(dir, 'static') },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: join(dir, 'static') },
     stdio: 'ignore',
   },
 )
+// A failed run must not leave the server behind.
+process.on('exit', () => server.kill())
 for (let tries = 0; ; tries++) {
   try {
     await fetch(`http://127.0.0.1:${port}/api/status.php`)
@@ -111,5 +165,40 @@ console.log(
   `same tiles as static files: ${Math.round(stat.rps)} tiles/s (p99 ${stat.p99} ms, ${stat.errors} errors)`,
 )
 console.log(`service / static: ${(warm.rps / stat.rps).toFixed(2)}`)
+
+// 50 clients typing: each sends a one- or two-letter search every 100 ms, beside the same tile load.
+// Runs with and without them alternate, so a machine that gets busier or quieter meanwhile weighs on
+// both sides alike.
+const searchPaths = searches.map(
+  (q) =>
+    `/geocoder/v1/autocomplete?text=${encodeURIComponent(q.text)}&focus.point.lat=${q.lat}&focus.point.lon=${q.lon}`,
+)
+const rounds = 3
+const roundSeconds = Math.max(1, Math.round(seconds / 2))
+const alone: number[] = []
+const busy: number[] = []
+let busyErrors = 0
+let searchRate = 0
+let searchErrors = 0
+for (let round = 0; round < rounds; round++) {
+  alone.push((await load(port, apiPaths, roundSeconds)).rps)
+  const [tiles, searching] = await Promise.all([
+    load(port, apiPaths, roundSeconds),
+    load(port, searchPaths, roundSeconds, { connections: 50, connectionRate: 10 }),
+  ])
+  busy.push(tiles.rps)
+  busyErrors += tiles.errors
+  searchRate += searching.rps / rounds
+  searchErrors += searching.errors
+}
+const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length
+const kept = mean(busy) / mean(alone)
+console.log(
+  `warm service tiles while 50 clients search: ${Math.round(mean(busy))} tiles/s (${busyErrors} errors), beside ${Math.round(mean(alone))} tiles/s without them (${rounds} rounds of ${roundSeconds} s each)`,
+)
+console.log(`searches answered meanwhile: ${Math.round(searchRate)}/s (${searchErrors} errors)`)
+console.log(
+  `tile throughput kept under searches: ${kept.toFixed(2)}; target within half (at least 0.50): ${kept >= 0.5 ? 'met' : 'MISSED'}`,
+)
 server.kill()
 rmSync(dir, { recursive: true, force: true })
