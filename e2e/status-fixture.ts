@@ -1,25 +1,14 @@
-// A run status answer for today (Paris date) and the days around it, newest first.
+// A run status answer for today (Paris date) and the days around it, newest first, every day complete.
 import type { Page, Route } from '@playwright/test'
+import { FORECAST_DOMAIN, parisDay, type RunStatusAnswer } from '../src/wire/run-status.ts'
 
-function parisDay(offsetDays: number): string {
-  const date = new Date(Date.now() + offsetDays * 86_400_000)
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Paris',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  })
-    .format(date)
-    .replace(/-/g, '')
-}
-
-export function statusFixture(days = [3, 2, 1, 0, -1]) {
+export function statusFixture(days = [3, 2, 1, 0, -1], nowMs = Date.now()): RunStatusAnswer {
   return {
     app: { favored: '1.0.0', minimal: '0.9.0' },
-    france: days.map((offset) => ({
+    [FORECAST_DOMAIN]: days.map((offset) => ({
       status: 'complete',
-      day: parisDay(offset),
-      run: `${parisDay(offset)}06`,
+      day: parisDay(nowMs, offset),
+      run: `${parisDay(nowMs, offset)}06`,
     })),
   }
 }

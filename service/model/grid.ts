@@ -1,6 +1,6 @@
 // The model's domain and its regular latitude/longitude grid of about 2.5 km.
 
-export const DOMAIN = 'france'
+export { FORECAST_DOMAIN as DOMAIN } from '../../src/wire/run-status.ts'
 
 export const LAT0 = 41
 export const LAT1 = 51.5

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { accountPage, helpPage, topicPage, translatePage } from '../data/pages.ts'
 import { searchPlaces, type Place } from '../data/places.ts'
+import type { SearchAnswerWire, SearchFeature } from '../../src/wire/search-answer.ts'
 import { parseDegrees } from '../model/ids.ts'
 import { fail, single } from './http.ts'
 
@@ -9,7 +10,7 @@ import { fail, single } from './http.ts'
 export const DEMO_LOCATION = { latitude: 45.8992, longitude: 6.1294 }
 
 // At module level: a function made per request is also renamed per request by the TypeScript loader.
-function feature(p: Place) {
+function feature(p: Place): SearchFeature {
   return {
     type: 'Feature',
     geometry: { type: 'Point', coordinates: [p.lon, p.lat] },
@@ -31,11 +32,12 @@ export function registerOutsideRoutes(app: FastifyInstance) {
       if (lat === undefined || lon === undefined) return fail(reply, 400, 'bad focus point')
       focus = { lat, lon }
     }
-    return {
+    const answer: SearchAnswerWire = {
       type: 'FeatureCollection',
       geocoding: { query: { text } },
       features: searchPlaces(text, focus).map(feature),
     }
+    return answer
   })
 
   app.get('/ip-location', async () => ({ ...DEMO_LOCATION, note: 'fixed demonstration location' }))

@@ -1,10 +1,13 @@
 // Run status and news: the days the service publishes, newest first, and the forum's news topics.
 import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
-import { DOMAIN } from '../model/grid.ts'
+import {
+  FORECAST_DOMAIN,
+  parisDay,
+  type RunStatusAnswer,
+  type RunStatusEntry,
+} from '../../src/wire/run-status.ts'
 import { TOPICS } from '../data/news.ts'
-
-const DAY_MS = 86_400_000
 
 const appVersion = (() => {
   try {
@@ -17,29 +20,11 @@ const appVersion = (() => {
   }
 })()
 
-/** YYYYMMDD of the calendar day in Paris that holds the instant, shifted by whole days. */
-export function parisDay(now: number, offsetDays = 0): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Paris',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  })
-    .format(new Date(now + offsetDays * DAY_MS))
-    .replace(/-/g, '')
-}
-
-export interface StatusEntry {
-  status: string
-  day: string
-  run: string
-}
-
 /**
  * Today (Paris date) to three days ahead and yesterday, newest first, as a real service lists them:
  * a day still being computed and, for tomorrow, an older run listed after the current one.
  */
-export function statusEntries(now: number): StatusEntry[] {
+export function statusEntries(now: number): RunStatusEntry[] {
   const today = parisDay(now)
   const yesterday = parisDay(now, -1)
   return [
@@ -56,7 +41,11 @@ export function statusEntries(now: number): StatusEntry[] {
 export function registerStatusRoutes(app: FastifyInstance, now: () => number) {
   app.get('/api/status.php', async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache')
-    return { app: { favored: appVersion, minimal: appVersion }, [DOMAIN]: statusEntries(now()) }
+    const answer: RunStatusAnswer = {
+      app: { favored: appVersion, minimal: appVersion },
+      [FORECAST_DOMAIN]: statusEntries(now()),
+    }
+    return answer
   })
   app.get('/api/news.php', async (_request, reply) => {
     reply.header('Cache-Control', 'public, max-age=300')

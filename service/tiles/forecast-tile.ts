@@ -8,8 +8,7 @@ import { NX, NY, gridX, gridY } from '../model/grid.ts'
 import { pixelLat, pixelLon } from './mercator.ts'
 import { ColorTable, TILE_SIZE, encodeIndexedPng } from './png.ts'
 
-export const TILE_MODES = ['tile', 'noip', 'cbip', 'cbnn'] as const
-export type TileMode = (typeof TILE_MODES)[number]
+import { isColorblindMode, isInterpolatedMode, type TileMode } from '../../src/wire/tile-modes.ts'
 
 export interface ForecastTileJob {
   run: string
@@ -27,7 +26,7 @@ export interface ForecastTileJob {
 /** The palette a tile mode colours a layer with: the "_CB" variant in colour-blind modes, when one exists. */
 export function tilePalette(layer: LayerId, mode: TileMode): Palette {
   const name = LAYER_LEGENDS[layer].palette
-  const cb = mode === 'cbip' || mode === 'cbnn' ? getPalette(`${name}_CB`) : undefined
+  const cb = isColorblindMode(mode) ? getPalette(`${name}_CB`) : undefined
   return cb ?? getPalette(name)!
 }
 
@@ -106,7 +105,7 @@ export function renderForecastPixels(job: ForecastTileJob): { pixels: Uint8Array
   const ni = i1 - i0 + 1
   const nj = j1 - j0 + 1
   // Smoothing only means something while a model cell spans more than a pixel.
-  const smooth = (job.mode === 'tile' || job.mode === 'cbip') && ni - 1 < cols.length
+  const smooth = isInterpolatedMode(job.mode) && ni - 1 < cols.length
 
   // Per column and row: the two neighbouring nodes (window-relative), the weight and the nearest node.
   const ia = new Int32Array(TILE_SIZE)

@@ -1,5 +1,6 @@
 // Place search: building the autocomplete request and reading its answer, with no outside state.
 import { isRecord } from '../state/records'
+import type { SearchFeature } from '../wire/search-answer'
 
 export interface PlaceResult {
   name: string
@@ -46,7 +47,10 @@ function readResult(feature: unknown): PlaceResult | undefined {
   const [lon, lat] = coordinates as unknown[]
   if (typeof lat !== 'number' || !Number.isFinite(lat) || lat < -90 || lat > 90) return undefined
   if (typeof lon !== 'number' || !Number.isFinite(lon) || lon < -180 || lon > 180) return undefined
-  const { name, region, source } = feature.properties
+  // Unknown until checked, but named as the answer's format names them.
+  const { name, region, source } = feature.properties as {
+    [K in keyof SearchFeature['properties']]?: unknown
+  }
   if (typeof name !== 'string' || name === '') return undefined
   const result: PlaceResult = { name, lat, lon }
   if (typeof region === 'string' && region !== '') result.region = region

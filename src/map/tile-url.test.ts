@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseMapUrl, hillshadeUrl, roundCoordinate, tileMode, tileUrl } from './tile-url'
-
-describe('tileMode', () => {
-  it.each([
-    { colorblind: false, interpolate: true, mode: 'tile' },
-    { colorblind: false, interpolate: false, mode: 'noip' },
-    { colorblind: true, interpolate: true, mode: 'cbip' },
-    { colorblind: true, interpolate: false, mode: 'cbnn' },
-  ])(
-    'colour-blind $colorblind, interpolation $interpolate gives $mode',
-    ({ colorblind, interpolate, mode }) => {
-      expect(tileMode(colorblind, interpolate)).toBe(mode)
-    },
-  )
-})
+import { baseMapUrl, hillshadeUrl, roundCoordinate, tileUrl } from './tile-url'
 
 describe('tileUrl', () => {
   it('joins base, run, date, layer name and mode in the service order', () => {

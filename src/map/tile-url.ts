@@ -1,12 +1,6 @@
 // Tile address templates of the map's layers, and the rounding of a picked point.
-
-export type TileMode = 'tile' | 'noip' | 'cbip' | 'cbnn'
-
-/** The tile service's rendering variant for the colour-blind and interpolation settings. */
-export function tileMode(colorblind: boolean, interpolate: boolean): TileMode {
-  if (colorblind) return interpolate ? 'cbip' : 'cbnn'
-  return interpolate ? 'tile' : 'noip'
-}
+import { FORECAST_DOMAIN } from '../wire/run-status'
+import { tileMode } from '../wire/tile-modes'
 
 export interface ForecastTile {
   run: string
@@ -21,7 +15,7 @@ export interface ForecastTile {
 /** The forecast layer's template; "{z}", "{x}", "{y}" and any "{s}" in the base are left to the map widget. */
 export function tileUrl(base: string, tile: ForecastTile): string {
   const mode = tileMode(tile.colorblind, tile.interpolate)
-  return `${base}/tiles/rasp.php/${tile.run}/${tile.date}/france/${tile.layerName}/{z}/{x}/{y}/${mode}.png`
+  return `${base}/tiles/rasp.php/${tile.run}/${tile.date}/${FORECAST_DOMAIN}/${tile.layerName}/{z}/{x}/{y}/${mode}.png`
 }
 
 export function hillshadeUrl(base: string): string {

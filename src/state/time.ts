@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { FORECAST_ZONE, wallClock, zonedTime } from '../i18n/paris-dates'
 import { getJson, isRecord } from './http'
+import { FORECAST_DOMAIN } from '../wire/run-status'
 
 export interface Segment {
   run: string
@@ -183,9 +184,10 @@ export const useTimeStore = defineStore('time', {
       }
       if (!isRecord(answer)) return
       mutations.appVersion(this.$state, answer.app)
-      if (!Array.isArray(answer.france)) return
+      const entries = answer[FORECAST_DOMAIN]
+      if (!Array.isArray(entries)) return
       const now = Date.now()
-      mutations.updateSegments(this.$state, { segments: answer.france }, now)
+      mutations.updateSegments(this.$state, { segments: entries }, now)
       try {
         mutations.initCursor(this.$state, now)
       } catch {
