@@ -452,6 +452,35 @@ test.describe('forecast map on a short phone screen at pixel ratio 2', () => {
     }
     expect(errors).toEqual([])
   })
+
+  test('a finger dragging the altitude drum climbs 10 m per pixel and leaves the map where it was', async ({
+    page,
+  }) => {
+    await openMap(page, { layer: 'windalti', altitude: 1000 })
+    const marker = async () => (await page.locator('.leaflet-marker-icon').boundingBox())!
+    const before = await marker()
+    const handle = (await page.locator('.altitude-control .handle').boundingBox())!
+    const x = handle.x + handle.width / 2
+    const y = handle.y + handle.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+      })
+    await touch('touchStart', 0)
+    await expect(page.locator('.drag-surface')).toBeVisible()
+    for (const dy of [-5, -10, -13]) await touch('touchMove', dy)
+    await touch('touchEnd', -13)
+    await expect(page.locator('.drag-surface')).toBeHidden()
+    // The saved altitude is unrounded: 13 px make 130 m exactly.
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('state') ?? '{}').persistent?.altitude))
+      .toBe(1130)
+    await expect(page.locator('.altitude-control .big-label')).toHaveText('1250m')
+    await expect(page.locator('.forecast-layer img').last()).toHaveAttribute('src', /\/wind1250\//)
+    expect(await marker()).toEqual(before)
+  })
 })
 
 /** A part of the map clear of the controls over it, in page pixels. */

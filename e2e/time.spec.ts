@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type CDPSession, type Page } from '@playwright/test'
 
 test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
 
@@ -51,6 +51,66 @@ test('a 10-pixel drag to the right moves 30 minutes later and the tiles follow',
   await page.mouse.move(x + 20, y, { steps: 4 })
   await page.mouse.up()
   await expect.poll(() => dates.at(-1)).toBe(minutesLater(dates[0], 60))
+})
+
+test.describe('a drum drag by any pointer', () => {
+  test.use({ hasTouch: true })
+
+  type Step = 'press' | 'move' | 'release'
+  // Sent through the browser's own input, so it makes the pointer events a real device would.
+  const devices: {
+    pointer: string
+    send: (cdp: CDPSession, step: Step, x: number, y: number) => Promise<unknown>
+  }[] = [
+    ...(['mouse', 'pen'] as const).map((pointerType) => ({
+      pointer: pointerType,
+      send: (cdp: CDPSession, step: Step, x: number, y: number) =>
+        cdp.send('Input.dispatchMouseEvent', {
+          type: ({ press: 'mousePressed', move: 'mouseMoved', release: 'mouseReleased' } as const)[step],
+          x,
+          y,
+          button: 'left',
+          buttons: step === 'release' ? 0 : 1,
+          clickCount: step === 'move' ? 0 : 1,
+          pointerType,
+        }),
+    })),
+    {
+      pointer: 'touch',
+      send: (cdp, step, x, y) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type: ({ press: 'touchStart', move: 'touchMove', release: 'touchEnd' } as const)[step],
+          touchPoints: step === 'release' ? [] : [{ x, y }],
+        }),
+    },
+  ]
+
+  for (const { pointer, send } of devices) {
+    test(`by ${pointer} moves 30 minutes later and covers the page while it lasts`, async ({ page }) => {
+      const dates = await openApp(page)
+      await page.evaluate(() => {
+        const w = window as unknown as { seen: string[] }
+        w.seen = []
+        addEventListener('pointerdown', (e) => w.seen.push(e.pointerType), true)
+        addEventListener('mousedown', (e) => w.seen.push(e.type), true)
+      })
+      const box = await page.locator('.time-control .drum').boundingBox()
+      if (!box) throw new Error('drum not laid out')
+      const x = box.x + box.width / 2
+      const y = box.y + box.height / 2
+      const cdp = await page.context().newCDPSession(page)
+      await send(cdp, 'press', x, y)
+      await expect(page.locator('.drag-surface')).toBeVisible()
+      for (const dx of [4, 8, 10]) await send(cdp, 'move', x + dx, y)
+      await send(cdp, 'release', x + 10, y)
+      await expect(page.locator('.drag-surface')).toBeHidden()
+      await expect.poll(() => dates.at(-1)).toBe(minutesLater(dates[0], 30))
+      await expect(page.locator('.time-menu')).toHaveCount(0)
+      // One press of that pointer; the drag keeps it, so no emulated mouse press reaches the page.
+      const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen)
+      expect(seen).toEqual([pointer])
+    })
+  }
 })
 
 test('ArrowRight moves 30 minutes later while another element has the focus', async ({ page }) => {

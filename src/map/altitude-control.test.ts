@@ -28,7 +28,22 @@ async function mountControl(state: { layer?: string; altitude?: number } = {}) {
 const label = () => wrapper!.find('.big-label')
 const key = (k: string) => window.dispatchEvent(new KeyboardEvent('keydown', { key: k }))
 const wheel = (deltaY: number) => wrapper!.find('.bar').trigger('wheel', { deltaY })
-const touches = (clientY: number) => ({ touches: [{ clientX: 0, clientY }] })
+const handle = () => wrapper!.find('.handle').element
+
+function pointer(target: EventTarget, type: string, init: PointerEventInit = {}) {
+  const base = { pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0, clientX: 0 }
+  target.dispatchEvent(new PointerEvent(type, { ...base, bubbles: true, cancelable: true, ...init }))
+}
+const mouseDown = (clientY: number) => pointer(handle(), 'pointerdown', { clientY })
+const mouseMove = (clientY: number, clientX = 0) => pointer(window, 'pointermove', { clientX, clientY })
+/** A finger on the handle: the browser sends the pointer's press, then the touch start that reaches the bar. */
+function touchStart(clientY: number, init: PointerEventInit = {}) {
+  pointer(handle(), 'pointerdown', { pointerType: 'touch', pointerId: 2, clientY, ...init })
+  handle().dispatchEvent(new Event('touchstart', { bubbles: true }))
+}
+const touchMove = (clientY: number) =>
+  pointer(window, 'pointermove', { pointerType: 'touch', pointerId: 2, clientY })
+const touchEnd = () => pointer(window, 'pointerup', { pointerType: 'touch', pointerId: 2 })
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -62,18 +77,18 @@ describe('altitude-control', () => {
 
   it('climbs 10 m per pixel of mouse drag upwards, then 250 m per button press', async () => {
     const { persistent, runtime } = await mountControl({ altitude: 1000 })
-    await wrapper!.find('.handle').trigger('mousedown', { button: 0, clientY: 200 })
+    mouseDown(200)
     expect(runtime.dragSurface).toBe(true)
-    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 190 }))
-    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 187 }))
-    window.dispatchEvent(new MouseEvent('mouseup'))
+    mouseMove(190)
+    mouseMove(187)
+    pointer(window, 'pointerup')
     expect(runtime.dragSurface).toBe(false)
     expect(persistent.altitude).toBe(1130)
     expect(persistent.roundedAltitude).toBe(1250)
     await flushPromises()
     expect(label().text()).toBe('1250m')
 
-    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 100 }))
+    mouseMove(100)
     expect(persistent.altitude).toBe(1130)
     await wrapper!.find('.up').trigger('click')
     expect(persistent.altitude).toBe(1380)
@@ -130,12 +145,12 @@ describe('altitude-control', () => {
     },
     {
       name: 'a drag moves sideways only',
-      act: () => window.dispatchEvent(new MouseEvent('mousemove', { clientX: 30, clientY: 200 })),
+      act: () => mouseMove(200, 30),
     },
   ])('keeps the label 800 ms after $name', async ({ act }) => {
     const { persistent } = await mountControl({ altitude: 1000 })
     await wrapper!.find('.up').trigger('mouseover')
-    await wrapper!.find('.handle').trigger('mousedown', { button: 0, clientY: 200 })
+    mouseDown(200)
     vi.advanceTimersByTime(600)
     await act()
     vi.advanceTimersByTime(700)
@@ -149,24 +164,23 @@ describe('altitude-control', () => {
 
   it('ends a drag still under way when it goes away', async () => {
     const { persistent, runtime } = await mountControl({ altitude: 1000 })
-    await wrapper!.find('.handle').trigger('mousedown', { button: 0, clientY: 200 })
+    mouseDown(200)
     wrapper!.unmount()
     wrapper = undefined
     expect(runtime.dragSurface).toBe(false)
-    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 100 }))
+    mouseMove(100)
     expect(persistent.altitude).toBe(1000)
   })
 
   it('hides the label 500 ms after a touch drag ends, unless the finger comes back', async () => {
     const { persistent } = await mountControl({ altitude: 1000 })
-    const handle = wrapper!.find('.handle')
-    await handle.trigger('touchstart', touches(300))
-    window.dispatchEvent(new TouchEvent('touchmove', touches(290) as TouchEventInit))
-    window.dispatchEvent(new TouchEvent('touchend'))
+    touchStart(300)
+    touchMove(290)
+    touchEnd()
     expect(persistent.altitude).toBe(1100)
     vi.advanceTimersByTime(300)
-    await handle.trigger('touchstart', touches(290))
-    window.dispatchEvent(new TouchEvent('touchend'))
+    touchStart(290)
+    touchEnd()
     vi.advanceTimersByTime(499)
     await flushPromises()
     expect(label().exists()).toBe(true)
@@ -175,14 +189,15 @@ describe('altitude-control', () => {
     expect(label().exists()).toBe(false)
   })
 
-  it('keeps the label while a second finger takes over the drag', async () => {
-    await mountControl({ altitude: 1000 })
-    const handle = wrapper!.find('.handle')
-    await handle.trigger('touchstart', touches(300))
-    await handle.trigger('touchstart', touches(200))
+  it('keeps the label and the drag while a second finger joins it', async () => {
+    const { persistent } = await mountControl({ altitude: 1000 })
+    touchStart(300)
+    touchStart(200, { pointerId: 3, isPrimary: false })
+    touchMove(290)
     vi.advanceTimersByTime(600)
     await flushPromises()
     expect(label().exists()).toBe(true)
+    expect(persistent.altitude).toBe(1100)
   })
 
   // Painting the drum when it appears is the resize observer's work, checked in the browser.

@@ -23,7 +23,7 @@ const at = (iso: string) => Date.parse(iso)
 let wrapper: VueWrapper | undefined
 let pinia: Pinia
 
-function mountControl(cursor: number, currentSegment: number) {
+async function mountControl(cursor: number, currentSegment: number) {
   pinia = createPinia()
   setActivePinia(pinia)
   const time = useTimeStore()
@@ -35,6 +35,8 @@ function mountControl(cursor: number, currentSegment: number) {
     global: { plugins: [pinia] },
     attachTo: document.body,
   })
+  // The drum listens for presses once it is in the page, after the first render.
+  await wrapper.vm.$nextTick()
   return { wrapper, time, rec }
 }
 
@@ -42,17 +44,25 @@ const drum = () => wrapper!.find('.drum')
 const menuShown = () => wrapper!.find('.time-menu').exists()
 const labelShown = () => wrapper!.find('.big-label').exists()
 
-function mouse(target: EventTarget, type: string, x = 0, y = 0) {
-  target.dispatchEvent(
-    new MouseEvent(type, { clientX: x, clientY: y, button: 0, bubbles: true, cancelable: true }),
-  )
-}
-
-function touch(target: EventTarget, type: string, x?: number) {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  Object.defineProperty(event, 'touches', { value: x === undefined ? [] : [{ clientX: x, clientY: 0 }] })
-  target.dispatchEvent(event)
-}
+/** Sends pointer events of one kind of pointer, as the browser does for a mouse, a pen or a finger. */
+const pointer =
+  (pointerType: 'mouse' | 'pen' | 'touch') =>
+  (target: EventTarget, type: 'pointerdown' | 'pointermove' | 'pointerup', x = 0, y = 0) =>
+    target.dispatchEvent(
+      new PointerEvent(type, {
+        pointerType,
+        pointerId: pointerType === 'mouse' ? 1 : 2,
+        isPrimary: true,
+        button: 0,
+        clientX: x,
+        clientY: y,
+        bubbles: true,
+        cancelable: true,
+      }),
+    )
+const mouse = pointer('mouse')
+const pen = pointer('pen')
+const touch = pointer('touch')
 
 async function tick(ms = 0) {
   vi.advanceTimersByTime(ms)
@@ -61,8 +71,8 @@ async function tick(ms = 0) {
 
 /** A click on the drum: press, release at once, wait for the short-press check. */
 async function openMenu() {
-  mouse(drum().element, 'mousedown', 100)
-  mouse(window, 'mouseup', 100)
+  mouse(drum().element, 'pointerdown', 100)
+  mouse(window, 'pointerup', 100)
   await tick(200)
   expect(menuShown()).toBe(true)
 }
@@ -78,11 +88,12 @@ afterEach(() => {
 })
 
 describe('time-control menu on a short press', () => {
-  it('opens after a press released within 200 ms', async () => {
-    mountControl(at('2018-06-12T11:00:00Z'), 1)
-    mouse(drum().element, 'mousedown', 100)
+  it('opens after a press released within 200 ms, one that slipped by a few pixels too', async () => {
+    await mountControl(at('2018-06-12T11:00:00Z'), 1)
+    mouse(drum().element, 'pointerdown', 100)
+    mouse(window, 'pointermove', 104, 4)
     await tick(150)
-    mouse(window, 'mouseup', 100)
+    mouse(window, 'pointerup', 104, 4)
     await tick(49)
     expect(menuShown()).toBe(false)
     await tick(1)
@@ -90,33 +101,43 @@ describe('time-control menu on a short press', () => {
   })
 
   it('stays closed after a press held for 200 ms, and after a tap that scrubbed', async () => {
-    mountControl(at('2018-06-12T11:00:00Z'), 1)
-    mouse(drum().element, 'mousedown', 100)
+    await mountControl(at('2018-06-12T11:00:00Z'), 1)
+    mouse(drum().element, 'pointerdown', 100)
     await tick(200)
-    mouse(window, 'mouseup', 100)
+    mouse(window, 'pointerup', 100)
     await tick(500)
     expect(menuShown()).toBe(false)
 
-    mouse(drum().element, 'mousedown', 100)
-    mouse(window, 'mousemove', 140)
-    mouse(window, 'mouseup', 140)
+    mouse(drum().element, 'pointerdown', 100)
+    mouse(window, 'pointermove', 140)
+    mouse(window, 'pointerup', 140)
     await tick(500)
     expect(menuShown()).toBe(false)
   })
 
   it('a press with the menu open only closes it', async () => {
-    mountControl(at('2018-06-12T11:00:00Z'), 1)
+    await mountControl(at('2018-06-12T11:00:00Z'), 1)
     await openMenu()
-    mouse(drum().element, 'mousedown', 100)
+    mouse(drum().element, 'pointerdown', 100)
     await tick()
     expect(menuShown()).toBe(false)
-    mouse(window, 'mouseup', 100)
+    mouse(window, 'pointerup', 100)
     await tick(500)
     expect(menuShown()).toBe(false)
   })
 
+  it('takes the focus on a mouse press, as a button does, but not on a touch', async () => {
+    await mountControl(at('2018-06-12T11:00:00Z'), 1)
+    touch(drum().element, 'pointerdown', 100)
+    touch(window, 'pointerup', 100)
+    expect(document.activeElement).not.toBe(drum().element)
+    mouse(drum().element, 'pointerdown', 100)
+    mouse(window, 'pointerup', 100)
+    expect(document.activeElement).toBe(drum().element)
+  })
+
   it('opens and closes from the keyboard on the focused drum', async () => {
-    mountControl(at('2018-06-12T11:00:00Z'), 1)
+    await mountControl(at('2018-06-12T11:00:00Z'), 1)
     await drum().trigger('keydown', { key: 'Enter' })
     await tick()
     expect(menuShown()).toBe(true)
@@ -178,31 +199,40 @@ describe('time-control seeking', () => {
       name: 'drag of 10 pixels right',
       moved: HOUR / 2,
       act: () => {
-        mouse(drum().element, 'mousedown', 100, 10)
-        mouse(window, 'mousemove', 110, 30)
-        mouse(window, 'mouseup', 110, 30)
+        mouse(drum().element, 'pointerdown', 100, 10)
+        mouse(window, 'pointermove', 110, 30)
+        mouse(window, 'pointerup', 110, 30)
       },
     },
     {
       name: 'purely vertical drag',
       moved: 0,
       act: () => {
-        mouse(drum().element, 'mousedown', 100, 10)
-        mouse(window, 'mousemove', 100, 60)
-        mouse(window, 'mouseup', 100, 60)
+        mouse(drum().element, 'pointerdown', 100, 10)
+        mouse(window, 'pointermove', 100, 60)
+        mouse(window, 'pointerup', 100, 60)
+      },
+    },
+    {
+      name: 'pen drag of 10 pixels right',
+      moved: HOUR / 2,
+      act: () => {
+        pen(drum().element, 'pointerdown', 100)
+        pen(window, 'pointermove', 110)
+        pen(window, 'pointerup', 110)
       },
     },
     {
       name: 'touch drag of 10 pixels left',
       moved: -HOUR / 2,
       act: () => {
-        touch(drum().element, 'touchstart', 100)
-        touch(window, 'touchmove', 90)
-        touch(window, 'touchend')
+        touch(drum().element, 'pointerdown', 100)
+        touch(window, 'pointermove', 90)
+        touch(window, 'pointerup')
       },
     },
   ])('$name moves the cursor and closes the menu', async ({ moved, act }) => {
-    const { time } = mountControl(start, 1)
+    const { time } = await mountControl(start, 1)
     await openMenu()
     await act()
     await tick()
@@ -212,7 +242,7 @@ describe('time-control seeking', () => {
   })
 
   it('leaves the arrow keys to a text field, a native slider, a control that used them and history keys', async () => {
-    const { time } = mountControl(start, 1)
+    const { time } = await mountControl(start, 1)
     const input = document.createElement('input')
     const range = document.createElement('input')
     range.type = 'range'
@@ -232,7 +262,7 @@ describe('time-control seeking', () => {
   })
 
   it('passes one wheel step per 100 ms', async () => {
-    const { time } = mountControl(start, 1)
+    const { time } = await mountControl(start, 1)
     const wheel = () => drum().element.dispatchEvent(new WheelEvent('wheel', { deltaY: 1, cancelable: true }))
     wheel()
     await tick(30)
@@ -246,41 +276,41 @@ describe('time-control seeking', () => {
   })
 
   it('shows the drag surface while a drag lasts and seeks on every move', async () => {
-    const { time } = mountControl(start, 1)
+    const { time } = await mountControl(start, 1)
     const runtime = useRuntimeStore()
-    mouse(drum().element, 'mousedown', 100)
+    mouse(drum().element, 'pointerdown', 100)
     expect(runtime.dragSurface).toBe(true)
-    mouse(window, 'mousemove', 105)
+    mouse(window, 'pointermove', 105)
     expect(time.cursor).toBe(start + 5 * 180_000)
-    mouse(window, 'mousemove', 95)
+    mouse(window, 'pointermove', 95)
     expect(time.cursor).toBe(start - 5 * 180_000)
-    mouse(window, 'mouseup', 95)
+    mouse(window, 'pointerup', 95)
     expect(runtime.dragSurface).toBe(false)
-    mouse(window, 'mousemove', 200)
+    mouse(window, 'pointermove', 200)
     expect(time.cursor).toBe(start - 5 * 180_000)
   })
 
   it('leaves no timer, listener or drag surface behind when it goes away during a touch drag', async () => {
-    const { time } = mountControl(start, 1)
+    const { time } = await mountControl(start, 1)
     const runtime = useRuntimeStore()
-    touch(drum().element, 'touchstart', 100)
-    touch(window, 'touchmove', 110)
+    touch(drum().element, 'pointerdown', 100)
+    touch(window, 'pointermove', 110)
     wrapper!.unmount()
     wrapper = undefined
     expect(vi.getTimerCount()).toBe(0)
     expect(runtime.dragSurface).toBe(false)
-    touch(window, 'touchmove', 200)
+    touch(window, 'pointermove', 200)
     expect(time.cursor).toBe(start + HOUR / 2)
   })
 
   it('draws the drum at most once per animation frame however many moves', async () => {
-    const { rec } = mountControl(start, 1)
+    const { rec } = await mountControl(start, 1)
     vi.advanceTimersToNextFrame()
     const draws = () => rec.named('clearRect').length
     const before = draws()
-    mouse(drum().element, 'mousedown', 100)
-    for (let x = 101; x <= 130; x++) mouse(window, 'mousemove', x)
-    mouse(window, 'mouseup', 130)
+    mouse(drum().element, 'pointerdown', 100)
+    for (let x = 101; x <= 130; x++) mouse(window, 'pointermove', x)
+    mouse(window, 'pointerup', 130)
     await tick()
     expect(draws()).toBe(before)
     vi.advanceTimersToNextFrame()
@@ -290,7 +320,7 @@ describe('time-control seeking', () => {
 
 describe('time-control day and hour menu', () => {
   it('lists the day from 04:00 to 21:00 and the days oldest first with their run hour', async () => {
-    mountControl(at('2018-06-12T11:00:00Z'), 1)
+    await mountControl(at('2018-06-12T11:00:00Z'), 1)
     await openMenu()
     expect(wrapper!.findAll('.hours button')).toHaveLength(35)
     const days = wrapper!.findAll('.days button')
@@ -300,7 +330,7 @@ describe('time-control day and hour menu', () => {
   })
 
   it('marks the day and its last half-hour with the cursor on the stop time', async () => {
-    mountControl(SEGMENTS[2].stopTime, 2)
+    await mountControl(SEGMENTS[2].stopTime, 2)
     await openMenu()
     const hours = wrapper!.findAll('.hours button')
     expect(hours.map((h) => h.classes('active')).indexOf(true)).toBe(34)
@@ -314,7 +344,7 @@ describe('time-control day and hour menu', () => {
   })
 
   it('lands exactly on the chosen half-hour', async () => {
-    const { time } = mountControl(at('2018-06-12T11:10:00Z'), 1)
+    const { time } = await mountControl(at('2018-06-12T11:10:00Z'), 1)
     await openMenu()
     await wrapper!.findAll('.hours button')[23].trigger('click') // 04:00 + 23 × 30 min
     expect(time.cursor).toBe(at('2018-06-12T15:30:00Z'))
@@ -322,7 +352,7 @@ describe('time-control day and hour menu', () => {
   })
 
   it('goes three days back by one-day seeks, keeping the time of day', async () => {
-    const { time } = mountControl(at('2018-06-13T13:10:00Z'), 0)
+    const { time } = await mountControl(at('2018-06-13T13:10:00Z'), 0)
     const seek = vi.spyOn(time, 'seek')
     await openMenu()
     await wrapper!.findAll('.days button')[0].trigger('click')
@@ -333,7 +363,7 @@ describe('time-control day and hour menu', () => {
   })
 
   it('does nothing and stays open when the current day is chosen', async () => {
-    const { time } = mountControl(at('2018-06-13T13:10:00Z'), 0)
+    const { time } = await mountControl(at('2018-06-13T13:10:00Z'), 0)
     await openMenu()
     await wrapper!.findAll('.days button')[3].trigger('click')
     expect(time.cursor).toBe(at('2018-06-13T13:10:00Z'))
@@ -343,7 +373,7 @@ describe('time-control day and hour menu', () => {
 
 describe('time-control big label', () => {
   it('hides 800 ms after the last of a quick series of seeks', async () => {
-    mountControl(at('2018-06-12T11:00:00Z'), 1)
+    await mountControl(at('2018-06-12T11:00:00Z'), 1)
     const next = wrapper!.findAll('.bar > button')[2]
     for (let i = 0; i < 3; i++) {
       await next.trigger('click')
@@ -357,16 +387,16 @@ describe('time-control big label', () => {
   })
 
   it('shows on a touch and hides 500 ms after it ends, unless a new touch starts', async () => {
-    mountControl(at('2018-06-12T11:00:00Z'), 1)
-    touch(drum().element, 'touchstart', 100)
+    await mountControl(at('2018-06-12T11:00:00Z'), 1)
+    touch(drum().element, 'pointerdown', 100)
     await tick()
     expect(labelShown()).toBe(true)
-    touch(window, 'touchend')
+    touch(window, 'pointerup')
     await tick(300)
-    touch(drum().element, 'touchstart', 100)
+    touch(drum().element, 'pointerdown', 100)
     await tick(1000)
     expect(labelShown()).toBe(true)
-    touch(window, 'touchend')
+    touch(window, 'pointerup')
     await tick(499)
     expect(labelShown()).toBe(true)
     await tick(1)
@@ -374,22 +404,22 @@ describe('time-control big label', () => {
   })
 
   it('hides 800 ms after the last move of a finger still held on the drum', async () => {
-    mountControl(at('2018-06-12T11:00:00Z'), 1)
-    touch(drum().element, 'touchstart', 100)
-    touch(window, 'touchmove', 110)
+    await mountControl(at('2018-06-12T11:00:00Z'), 1)
+    touch(drum().element, 'pointerdown', 100)
+    touch(window, 'pointermove', 110)
     await tick(799)
     expect(labelShown()).toBe(true)
     await tick(1)
     expect(labelShown()).toBe(false)
-    touch(window, 'touchend')
+    touch(window, 'pointerup')
   })
 
   it('shows nothing for a mouse press alone', async () => {
-    mountControl(at('2018-06-12T11:00:00Z'), 1)
-    mouse(drum().element, 'mousedown', 100)
+    await mountControl(at('2018-06-12T11:00:00Z'), 1)
+    mouse(drum().element, 'pointerdown', 100)
     await tick()
     expect(labelShown()).toBe(false)
-    mouse(window, 'mouseup', 100)
+    mouse(window, 'pointerup', 100)
   })
 })
 
@@ -397,7 +427,7 @@ describe('time-control labels', () => {
   afterEach(() => setInterfaceLang('en'))
 
   it('shows the rounded time in Paris time and follows the interface language', async () => {
-    mountControl(at('2018-06-10T11:10:00Z'), 3)
+    await mountControl(at('2018-06-10T11:10:00Z'), 3)
     expect(drum().find('.drum-label').text()).toBe('Sun 10th - 1:00 PM')
     setInterfaceLang('fr')
     await tick()
