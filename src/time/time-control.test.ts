@@ -433,4 +433,25 @@ describe('time-control labels', () => {
     await tick()
     expect(drum().find('.drum-label').text()).toMatch(/^dim\.? 10.* 13:00$/)
   })
+
+  it.each([
+    { lang: 'en' as const, hour: '6:00 AM', day: 'Sun 10th Jun', label: ['2:00 PM', 'Sun 10th'] },
+    { lang: 'fr' as const, hour: '06:00', day: 'dim. 10 juin', label: ['14:00', 'dim. 10'] },
+  ])(
+    'writes the menu and the big label in their own patterns ($lang)',
+    async ({ lang, hour, day, label }) => {
+      setInterfaceLang(lang)
+      await mountControl(at('2018-06-10T11:00:00Z'), 3)
+      await openMenu()
+      expect(wrapper!.find('.hours button').text()).toBe(hour)
+      expect(wrapper!.find('.days .day-name').text()).toBe(day)
+      await wrapper!.findAll('.bar button')[2]!.trigger('click')
+      expect(
+        wrapper!
+          .find('.big-label')
+          .findAll('strong, span')
+          .map((e) => e.text()),
+      ).toEqual(label)
+    },
+  )
 })
