@@ -1,6 +1,7 @@
 // What runs when the scripts run, in order, and nothing else.
 import { createApp } from 'vue'
 import './assets/icons'
+import './ui/layers.css'
 import App from './shell/app.vue'
 import { createAppRouter } from './shell/router'
 import { createStore } from './shell/store'

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ForecastSwap, LOADED_Z, LOADING_Z, type SwapLayer } from './forecast-swap'
+import { ForecastSwap, type SwapLayer } from './forecast-swap'
+import { TILE_ORDER } from './tile-order'
+
+const { forecastLoaded: LOADED_Z, forecastLoading: LOADING_Z } = TILE_ORDER
 
 class FakeLayer implements SwapLayer {
-  zIndex = LOADING_Z
+  zIndex: number = LOADING_Z
   private handlers: Record<string, (() => void)[]> = {}
   constructor(readonly url: string) {}
   on(type: string, handler: () => void) {

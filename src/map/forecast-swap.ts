@@ -1,6 +1,7 @@
 // The double-buffered forecast layer: the shown layer stays on the map until its successor has
 // loaded once with at least one tile, so a new half-hour never blanks the map, not even when the
 // service fails it.
+import { TILE_ORDER } from './tile-order'
 
 /**
  * What the swap needs of a tile layer (Leaflet's TileLayer has it): "load" comes when no tile is
@@ -12,7 +13,7 @@ export interface SwapLayer {
 }
 
 export interface SwapHost<L extends SwapLayer> {
-  /** A new layer on `url`, not yet on the map, stacked at LOADING_Z. */
+  /** A new layer on `url`, not yet on the map, stacked at `TILE_ORDER.forecastLoading`. */
   create(url: string): L
   add(layer: L): void
   remove(layer: L): void
@@ -25,8 +26,6 @@ export interface ProgressBar {
   done(): void
 }
 
-export const LOADED_Z = 0
-export const LOADING_Z = 1
 /** Loads quicker than this never show the progress bar. */
 export const LOADER_DELAY_MS = 300
 
@@ -79,7 +78,7 @@ export class ForecastSwap<L extends SwapLayer> {
         return
       }
       if (this.loadedLayer) this.host.remove(this.loadedLayer)
-      layer.setZIndex(LOADED_Z)
+      layer.setZIndex(TILE_ORDER.forecastLoaded)
       this.loadedLayer = layer
       this.setFailed(false)
     })

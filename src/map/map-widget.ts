@@ -4,6 +4,7 @@ import 'leaflet/dist/leaflet.css'
 import { config } from '../config'
 import type { Center } from '../state/center'
 import { DEFAULT_ZOOM, MAP_BOUNDS, MAX_ZOOM, MIN_ZOOM, clampZoom } from '../state/zoom-bounds'
+import { TILE_ORDER } from './tile-order'
 import { baseMapUrl, hillshadeUrl } from './tile-url'
 
 const mapBounds = L.latLngBounds([MAP_BOUNDS.south, MAP_BOUNDS.west], [MAP_BOUNDS.north, MAP_BOUNDS.east])
@@ -61,19 +62,19 @@ export function createMapWidget(container: HTMLElement, center: Center, markerNa
   })
   const hillshade = L.tileLayer(hillshadeUrl(config.tileBaseUrl), {
     ...layerOptions,
-    zIndex: 2,
+    zIndex: TILE_ORDER.hillshade,
     className: 'hillshade-layer',
   })
   const baseMap = L.tileLayer(baseMapUrl(config.tileBaseUrl), {
     ...layerOptions,
-    zIndex: 3,
+    zIndex: TILE_ORDER.baseMap,
     className: 'basemap-layer',
   })
   const airspaceLayer = L.tileLayer(config.airspaceTileUrl, {
     noWrap: true,
     bounds: mapBounds,
     tms: true,
-    zIndex: 4,
+    zIndex: TILE_ORDER.airspace,
     className: 'airspace-layer',
   })
   hillshade.addTo(map)
