@@ -10,12 +10,12 @@ async function savedRecord(page: Page) {
 test('the loading image stays until the run status answers', async ({ page }) => {
   const status = await routeStatus(page, { hold: true })
   await page.goto('/')
-  await expect(page.locator('.app .loading img')).toHaveAttribute('src', 'img/load.gif')
-  await expect(page.locator('.app .loading')).toContainText('loading...')
+  await expect(page.locator('.app .loading-placeholder img')).toHaveAttribute('src', 'img/load.gif')
+  await expect(page.locator('.app .loading-placeholder')).toContainText('loading...')
   await expect(page.locator('.main-view')).toHaveCount(0)
   status.release()
   await expect(page.locator('.main-view')).toBeVisible()
-  await expect(page.locator('.app .loading')).toHaveCount(0)
+  await expect(page.locator('.app .loading-placeholder')).toHaveCount(0)
 })
 
 test('a point in the address becomes the stored centre; a zoom with a point is ignored', async ({

@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import './assets/icons'
 import './ui/layers.css'
+import './ui/loading-placeholder.css'
 import App from './shell/app.vue'
 import { createAppRouter } from './shell/router'
 import { createStore } from './shell/store'

@@ -45,14 +45,14 @@ describe('account-overlay', () => {
     const { wrapper, runtime } = setup()
     runtime.showAccountOverlay('/account/password')
     await flushPromises()
-    expect(wrapper.find('img.loading').attributes('alt')).toBe('Loading...')
+    expect(wrapper.find('.loading-placeholder img').attributes('alt')).toBe('Loading...')
     await wrapper.find('iframe').trigger('load')
-    expect(wrapper.find('img.loading').exists()).toBe(false)
+    expect(wrapper.find('.loading-placeholder img').exists()).toBe(false)
     await wrapper.find('button.close').trigger('click')
     expect(runtime.accountOverlay).toBeUndefined()
     runtime.showAccountOverlay('/account/logout')
     await flushPromises()
-    expect(wrapper.find('img.loading').exists()).toBe(true)
+    expect(wrapper.find('.loading-placeholder img').exists()).toBe(true)
   })
 
   it('PopFrame closes the overlay, or restarts the app once a restart was asked for', async () => {

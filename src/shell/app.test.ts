@@ -93,7 +93,7 @@ describe('root view start sequence', () => {
 
   it('applies every later change of the route and shows the loading block until the cursor is set', async () => {
     const { wrapper, router, persistent } = await startApp({ hash: '#/45.5,6.25,10' })
-    expect(wrapper.find('.loading img').attributes('src')).toBe('img/load.gif')
+    expect(wrapper.find('.loading-placeholder img').attributes('src')).toBe('img/load.gif')
     expect(wrapper.text()).toContain('loading...')
     await router.push({ name: 'app', params: { lat: '46.1', lon: '7', zoom: '12' } })
     await flushPromises()
