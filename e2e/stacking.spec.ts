@@ -80,3 +80,28 @@ test.describe('on a wide screen', () => {
     expect(await hitAt(page, await bar())).toMatch(/time-control/)
   })
 })
+
+test.describe('on a short screen with the storage full', () => {
+  test.use({ viewport: { width: 844, height: 390 } })
+
+  test('the day-and-hour menu lies over the notice', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('state', JSON.stringify({ persistent: {}, favorites: {}, news: {} }))
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      }
+    })
+    await openApp(page)
+    await page.locator('.time-control .drum').click()
+    const menu = (await page.locator('.time-menu').boundingBox())!
+    const notice = (await page.locator('.storage-notice').boundingBox())!
+    // Where the two meet on this screen.
+    const top = Math.max(menu.y, notice.y)
+    const bottom = Math.min(menu.y + menu.height, notice.y + notice.height)
+    const left = Math.max(menu.x, notice.x)
+    const right = Math.min(menu.x + menu.width, notice.x + notice.width)
+    expect(bottom).toBeGreaterThan(top)
+    expect(right).toBeGreaterThan(left)
+    expect(await hitAt(page, { x: (left + right) / 2, y: (top + bottom) / 2 })).toMatch(/time-menu/)
+  })
+})
