@@ -6,7 +6,7 @@ import { readSoundingProfile, readWindgramPayload } from '../src/diagrams/payloa
 import { sampleSoundingData, sampleWindgramData } from '../src/diagrams/sample-answers'
 import { findChromium } from './chromium'
 
-const SIZE = { width: 600, height: 400 }
+const SIZE = { widthCss: 600, heightCss: 400 }
 const PX_RATIO = 2
 const WARM_UP = 30
 const RUNS = 300
@@ -39,10 +39,10 @@ const entry = `
 
   window.bench = ({ payloads, size, pxRatio, warmUp, runs }) => {
     const canvas = document.getElementById('c')
-    canvas.width = size.width * pxRatio
-    canvas.height = size.height * pxRatio
-    canvas.style.width = size.width + 'px'
-    canvas.style.height = size.height + 'px'
+    canvas.width = Math.round(size.widthCss * pxRatio)
+    canvas.height = Math.round(size.heightCss * pxRatio)
+    canvas.style.width = size.widthCss + 'px'
+    canvas.style.height = size.heightCss + 'px'
     const ctx = canvas.getContext('2d')
     return {
       windgram: time(ctx, drawWindgram, payloads.windgram, size, pxRatio, warmUp, runs),
@@ -93,7 +93,7 @@ async function main(): Promise<void> {
     const results = (await page.evaluate(`window.bench(${JSON.stringify(args)})`)) as Record<string, Timing>
 
     console.log(
-      `Chromium ${browser.version()}: ${SIZE.width} × ${SIZE.height} CSS px at ratio ${PX_RATIO}, ${RUNS} draws`,
+      `Chromium ${browser.version()}: ${SIZE.widthCss} × ${SIZE.heightCss} CSS px at ratio ${PX_RATIO}, ${RUNS} draws`,
     )
     let over = false
     for (const [name, timing] of Object.entries(results)) {

@@ -3,12 +3,13 @@ import { createCanvas } from '@napi-rs/canvas'
 import { describe, expect, it } from 'vitest'
 import { drawSounding } from './draw-sounding'
 import { drawWindgram } from './draw-windgram'
-import { readSoundingProfile, readWindgramPayload, WINDGRAM_TIMES } from './payload'
+import { readSoundingProfile, readWindgramPayload } from './payload'
+import { WINDGRAM_TIMES } from './profiles'
 
-const SIZE = { width: 400, height: 300 }
+const SIZE = { widthCss: 400, heightCss: 300 }
 
 function surface() {
-  const canvas = createCanvas(SIZE.width, SIZE.height)
+  const canvas = createCanvas(SIZE.widthCss, SIZE.heightCss)
   const ctx = canvas.getContext('2d')
   const pixel = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data]
   return { ctx: ctx as unknown as CanvasRenderingContext2D, pixel }

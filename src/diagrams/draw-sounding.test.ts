@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { recordingContext, type RecordedCall, type RecordingContext } from '../testing/recording-context'
 import { drawSounding, soundingGeometry } from './draw-sounding'
-import { readSoundingProfile, type SoundingProfile } from './payload'
+import { readSoundingProfile } from './payload'
+import type { SoundingProfile } from './profiles'
 import { sampleSoundingData } from './sample-answers'
 
-const SIZE = { width: 400, height: 300 }
+const SIZE = { widthCss: 400, heightCss: 300 }
 /** The wind column's labels stand at 30 + 340 + 15 + 4. */
 const WIND_X = 389
 
@@ -38,8 +39,8 @@ const temperatureColors = (rc: RecordingContext) =>
 
 describe('drawSounding geometry', () => {
   it('has a 340 × 272 plot from 0 m at y = 282 to 4000 m at y = 10, −15 to +50 °C at 0 m', () => {
-    const g = soundingGeometry(SIZE, 1)
-    expect([g.plotWidth, g.plotHeight, g.y(0), g.y(4000)]).toEqual([340, 272, 282, 10])
+    const g = soundingGeometry(SIZE)
+    expect([g.plotWidthCss, g.plotHeightCss, g.y(0), g.y(4000)]).toEqual([340, 272, 282, 10])
     expect([g.x(-15, 0), g.x(50, 0)]).toEqual([30, 370])
     expect(g.x(-15, 1000)).toBeCloseTo(30 + (9.767 / 65) * 340, 9)
   })
@@ -60,7 +61,7 @@ describe('drawSounding geometry', () => {
   it('writes no isotherm label that would be cut at the left edge', () => {
     // 600 px wide: −20 °C meets 0 m at x ≈ −11.5, where only its digits would show.
     const rc = recordingContext()
-    drawSounding(rc.ctx, { width: 600, height: 300 }, 1, profile({}), { colorblind: false })
+    drawSounding(rc.ctx, { widthCss: 600, heightCss: 300 }, 1, profile({}), { colorblind: false })
     const labels = rc.texts().filter((t) => t.y === 295)
     expect(labels.map((t) => t.text)).toEqual(['30', '20', '10', '0', '-10', 'T (°C)'])
     expect(Math.min(...labels.map((t) => t.x))).toBeGreaterThanOrEqual(0)
@@ -153,7 +154,7 @@ describe('drawSounding curves', () => {
 
   it('draws the temperature segment by segment and the dew point as one blue line', () => {
     const rc = draw(profile({ z: [0, 1000, 2000], p: [1000, 900, 800], tc: [20, 10, 5], td: [10, 5, 0] }))
-    const g = soundingGeometry(SIZE, 1)
+    const g = soundingGeometry(SIZE)
     const segments = strokes(rc).filter((s) => s.width === 2 && s.color !== 'blue')
     expect(segments.map((s) => s.points)).toEqual([
       [
@@ -234,15 +235,15 @@ describe('drawSounding winds', () => {
     for (const i of differing) expect(String(colorblind[i]!.strokeStyle)).toMatch(/^rgba\(\d+,\d+,\d+,1\)$/)
   })
 
-  it('scales every length by the device pixel ratio', () => {
+  it('scales by the device pixel ratio once, then draws in CSS px', () => {
     const rc = recordingContext()
     drawSounding(rc.ctx, SIZE, 2, profile({ z: [1000], vmet: [5] }), { colorblind: false })
-    expect(rc.texts().find((t) => t.text === '18')).toMatchObject({
-      x: 2 * WIND_X,
-      y: 2 * 214,
-      font: '20px Arial',
-    })
+    expect(rc.texts().find((t) => t.text === '18')).toMatchObject({ x: WIND_X, y: 214, font: '10px Arial' })
     expect(rc.named('clearRect')[0]!.args).toEqual([0, 0, 800, 600])
+    expect(rc.named('setTransform').map((c) => c.args)).toEqual([
+      [1, 0, 0, 1, 0, 0],
+      [2, 0, 0, 2, 0, 0],
+    ])
   })
 })
 

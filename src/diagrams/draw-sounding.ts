@@ -1,11 +1,10 @@
 // The sounding: temperature and dew point on a skewed temperature axis, the temperature curve
-// coloured by stability, terrain and boundary layer shaded, winds in a column at the right.
-import { drawWindColumn, type Canvas2D as ColumnCanvas2D } from './draw-wind-column'
+// coloured by stability, terrain and boundary layer shaded, winds in a column at the right. Lengths
+// are CSS px.
+import { beginPicture, type Canvas2D, type SizeCss } from '../ui/draw-surface'
+import { drawWindColumn } from './draw-wind-column'
+import type { SoundingProfile } from './profiles'
 import { DRY_ADIABATIC_RATE, saturatedAdiabaticRate } from './thermo'
-import type { SoundingProfile } from './payload'
-
-export type Canvas2D = ColumnCanvas2D &
-  Pick<CanvasRenderingContext2D, 'save' | 'restore' | 'clearRect' | 'fillRect' | 'textBaseline'>
 
 export interface SoundingOptions {
   colorblind: boolean
@@ -13,7 +12,7 @@ export interface SoundingOptions {
   topAltitude?: number
 }
 
-/** Screen pixels. */
+/** Margins, CSS px. */
 const MARGIN_LEFT = 30
 const MARGIN_RIGHT = 30
 const MARGIN_TOP = 10
@@ -21,34 +20,30 @@ const MARGIN_BOTTOM = 18
 /** The temperature span across the plot, from −15 °C to +50 °C at 0 m. */
 const T_LEFT = -15
 const T_SPAN = 65
+/** Arrows this thin (a tenth of a device pixel) are drawn as a dot. */
+const MIN_ARROW_WIDTH_DEV = 0.1
 
+/** The plot of a surface, in CSS px. */
 export interface SoundingGeometry {
-  /** Device pixels. */
-  plotWidth: number
-  plotHeight: number
-  /** Device pixels per metre. */
-  scale: number
-  y(altitude: number): number
-  /** Device-pixel x of the temperature `t` (°C) at `altitude` (m) on the skewed axis. */
-  x(t: number, altitude: number): number
+  plotWidthCss: number
+  plotHeightCss: number
+  cssPerMetre: number
+  /** Y of an altitude in m. */
+  y(metres: number): number
+  /** X of the temperature `t` (°C) at an altitude (m) on the skewed axis. */
+  x(t: number, metres: number): number
 }
 
-export function soundingGeometry(
-  size: { width: number; height: number },
-  pxRatio: number,
-  topAltitude = 4000,
-): SoundingGeometry {
-  const r = pxRatio
-  const H = size.height * r
-  const plotWidth = (size.width - MARGIN_LEFT - MARGIN_RIGHT) * r
-  const plotHeight = (size.height - MARGIN_TOP - MARGIN_BOTTOM) * r
-  const scale = plotHeight / topAltitude
+export function soundingGeometry(size: SizeCss, topAltitude = 4000): SoundingGeometry {
+  const plotWidthCss = size.widthCss - MARGIN_LEFT - MARGIN_RIGHT
+  const plotHeightCss = size.heightCss - MARGIN_TOP - MARGIN_BOTTOM
+  const cssPerMetre = plotHeightCss / topAltitude
   return {
-    plotWidth,
-    plotHeight,
-    scale,
-    y: (a) => H - a * scale - MARGIN_BOTTOM * r,
-    x: (t, a) => MARGIN_LEFT * r + ((t - T_LEFT + DRY_ADIABATIC_RATE * a) / T_SPAN) * plotWidth,
+    plotWidthCss,
+    plotHeightCss,
+    cssPerMetre,
+    y: (a) => size.heightCss - a * cssPerMetre - MARGIN_BOTTOM,
+    x: (t, a) => MARGIN_LEFT + ((t - T_LEFT + DRY_ADIABATIC_RATE * a) / T_SPAN) * plotWidthCss,
   }
 }
 
@@ -76,30 +71,26 @@ export const STABILITY_COLORS: Readonly<Record<Stability, string>> = {
 const GRID = '#BDBDBD'
 
 /**
- * Draws `profile` on a canvas of `size` screen pixels (the backing store being `pxRatio` times
- * larger). Levels with unknown values break the curves and write no wind.
+ * Clears the surface and draws `profile` on it, `size` being its on-screen size (the backing store
+ * is `pxRatio` times larger). Levels with unknown values break the curves and write no wind.
  */
 export function drawSounding(
   ctx: Canvas2D,
-  size: { width: number; height: number },
+  size: SizeCss,
   pxRatio: number,
   profile: SoundingProfile,
   options: SoundingOptions,
 ): void {
-  const r = pxRatio
-  const W = size.width * r
-  const H = size.height * r
+  beginPicture(ctx, size, pxRatio)
+  const { widthCss: W, heightCss: H } = size
   const topAltitude = options.topAltitude && options.topAltitude > 0 ? options.topAltitude : 4000
-  const g = soundingGeometry(size, r, topAltitude)
-  const { plotWidth: pw } = g
-  const left = MARGIN_LEFT * r
+  const g = soundingGeometry(size, topAltitude)
+  const { plotWidthCss: pw } = g
+  const left = MARGIN_LEFT
   const { z, ter, pblh } = profile
 
-  ctx.save()
-  // Rounded up: the backing store is the product rounded, and no stale sliver may stay.
-  ctx.clearRect(0, 0, Math.ceil(W), Math.ceil(H))
   ctx.textBaseline = 'alphabetic'
-  ctx.font = `${11 * r}px Arial`
+  ctx.font = '11px Arial'
 
   const terrainLabel = { text: String(Math.round(ter)), y: g.y(ter) }
   if (Number.isFinite(ter)) {
@@ -107,19 +98,19 @@ export function drawSounding(
     ctx.fillRect(left, g.y(ter), pw, g.y(0) - g.y(ter))
     ctx.fillStyle = '#777'
     ctx.textAlign = 'right'
-    ctx.fillText(terrainLabel.text, 27 * r, terrainLabel.y)
+    ctx.fillText(terrainLabel.text, 27, terrainLabel.y)
     if (Number.isFinite(pblh)) {
       ctx.fillStyle = '#ffff77'
       ctx.fillRect(left, g.y(ter + pblh), pw, g.y(ter) - g.y(ter + pblh))
     }
   }
 
-  drawAltitudeGrid(ctx, g, left, pw, r, topAltitude, terrainLabel)
-  drawIsotherms(ctx, g, H, r, topAltitude)
+  drawAltitudeGrid(ctx, g, left, pw, topAltitude, terrainLabel)
+  drawIsotherms(ctx, g, H, topAltitude)
   ctx.textAlign = 'right'
-  ctx.fillText('T (°C)', left + pw - 2 * r, H - 5 * r)
+  ctx.fillText('T (°C)', left + pw - 2, H - 5)
 
-  ctx.lineWidth = 2 * r
+  ctx.lineWidth = 2
   for (let i = 1; i < z.length; i++) {
     const a = [profile.tc[i - 1]!, z[i - 1]!]
     const b = [profile.tc[i]!, z[i]!]
@@ -149,18 +140,17 @@ export function drawSounding(
   ctx.stroke()
 
   ctx.fillStyle = 'white'
-  ctx.fillRect(left, 0, pw, MARGIN_TOP * r)
+  ctx.fillRect(left, 0, pw, MARGIN_TOP)
   ctx.fillRect(left + pw, 0, W - left - pw, H)
 
-  drawWindColumn(ctx, r, profile, {
-    centre: left + pw + 15 * r,
+  drawWindColumn(ctx, profile, {
+    centre: left + pw + 15,
     startY: g.y(0),
     y: g.y,
     topAltitude,
-    minArrowWidth: 0.1,
+    minArrowWidthCss: MIN_ARROW_WIDTH_DEV / pxRatio,
     colorblind: options.colorblind,
   })
-  ctx.restore()
 }
 
 /**
@@ -172,7 +162,6 @@ function drawAltitudeGrid(
   g: SoundingGeometry,
   left: number,
   pw: number,
-  r: number,
   topAltitude: number,
   terrainLabel: { text: string; y: number },
 ): void {
@@ -182,16 +171,16 @@ function drawAltitudeGrid(
   const count = Math.ceil(topAltitude / 250) + 1
   for (let i = 0; i < count; i++) {
     const a = 250 * i
-    const y = g.y(a) + 0.5 * r
-    ctx.lineWidth = (i % 4 === 0 ? 1.5 : 0.5) * r
+    const y = g.y(a) + 0.5
+    ctx.lineWidth = i % 4 === 0 ? 1.5 : 0.5
     ctx.beginPath()
     ctx.moveTo(left, y)
     ctx.lineTo(left + pw, y)
     ctx.stroke()
     const text = String(a)
     // Labels are 11 px high; NaN terrain compares false and collides with nothing.
-    const clash = Math.abs(g.y(a) - terrainLabel.y) < 11 * r && text !== terrainLabel.text
-    if (i % 4 === 0 && !clash) ctx.fillText(text, 27 * r, g.y(a))
+    const clash = Math.abs(g.y(a) - terrainLabel.y) < 11 && text !== terrainLabel.text
+    if (i % 4 === 0 && !clash) ctx.fillText(text, 27, g.y(a))
   }
 }
 
@@ -199,18 +188,18 @@ function drawAltitudeGrid(
  * Isotherms from 30 °C down to −60 °C, each labelled under the plot where it meets 0 m, unless
  * that point lies left of the canvas.
  */
-function drawIsotherms(ctx: Canvas2D, g: SoundingGeometry, H: number, r: number, topAltitude: number): void {
+function drawIsotherms(ctx: Canvas2D, g: SoundingGeometry, H: number, topAltitude: number): void {
   ctx.textAlign = 'left'
   ctx.fillStyle = 'black'
   ctx.strokeStyle = GRID
   for (let t = 30; t >= -60; t -= 10) {
-    ctx.lineWidth = (t === 0 ? 1.5 : 1) * r
+    ctx.lineWidth = t === 0 ? 1.5 : 1
     ctx.beginPath()
     ctx.moveTo(g.x(t, 0), g.y(0))
     ctx.lineTo(g.x(t, topAltitude), g.y(topAltitude))
     ctx.stroke()
     // A label starting left of the canvas would be cut to its digits: "-20" would read "20".
     const x = g.x(t, 0)
-    if (x >= 0) ctx.fillText(String(t), x, H - (MARGIN_BOTTOM - 13) * r)
+    if (x >= 0) ctx.fillText(String(t), x, H - MARGIN_BOTTOM + 13)
   }
 }

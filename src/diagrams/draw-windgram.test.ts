@@ -8,10 +8,11 @@ import {
   windgramMinColumnWidth,
   type MeasureText,
 } from './draw-windgram'
-import { readWindgramPayload, WINDGRAM_TIMES, type WindgramHour, type WindgramPayload } from './payload'
+import { readWindgramPayload } from './payload'
+import { WINDGRAM_TIMES, type WindgramHour, type WindgramPayload } from './profiles'
 import { sampleWindgramData } from './sample-answers'
 
-const SIZE = { width: 400, height: 300 }
+const SIZE = { widthCss: 400, heightCss: 300 }
 const LABELS = Array.from({ length: 18 }, (_, i) => `L${i}`)
 
 function hour(fields: Partial<WindgramHour> = {}): WindgramHour {

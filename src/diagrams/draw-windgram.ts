@@ -1,11 +1,9 @@
 // The windgram: 18 hourly columns from the ground to 4000 m with boundary layer, cloud cells, cover
-// bands, winds, rain and hour labels, plus the geometry its view needs.
+// bands, winds, rain and hour labels, plus the geometry its view needs. Lengths are CSS px.
 import { FORECAST_ZONE, wallClock } from '../i18n/paris-dates'
-import { drawWindColumn, type Canvas2D as ColumnCanvas2D } from './draw-wind-column'
-import type { WindgramHour, WindgramPayload } from './payload'
-
-export type Canvas2D = ColumnCanvas2D &
-  Pick<CanvasRenderingContext2D, 'save' | 'restore' | 'clearRect' | 'fillRect' | 'textBaseline'>
+import { beginPicture, type Canvas2D, type SizeCss } from '../ui/draw-surface'
+import { drawWindColumn } from './draw-wind-column'
+import { WINDGRAM_TIMES, type WindgramHour, type WindgramPayload } from './profiles'
 
 export interface WindgramOptions {
   colorblind: boolean
@@ -13,44 +11,22 @@ export interface WindgramOptions {
   hourLabels: readonly string[]
 }
 
-/** The 18 records the windgram reads, UTC 04:00 to 21:00, in column order. */
-export const WINDGRAM_TIMES: readonly string[] = Array.from(
-  { length: 18 },
-  (_, i) => `${String(i + 4).padStart(2, '0')}:00`,
-)
-
-/** Screen pixels. */
+/** Margins, CSS px. */
 const TOP = 25
 const LEFT = 40
 const BOTTOM = 33
 const COLUMNS = 18
 const TOP_ALTITUDE = 4000
 
-export interface WindgramGeometry {
-  /** Device pixels: margins, plot height, column width. */
-  top: number
-  left: number
-  plotHeight: number
-  columnWidth: number
-  /** Device pixels per metre. */
-  scale: number
-  /** Device-pixel y of an altitude in m. */
-  y(altitude: number): number
-}
-
-/** Geometry of a canvas of `size` screen pixels at `pxRatio` device pixels per screen pixel. */
-export function windgramGeometry(size: { width: number; height: number }, pxRatio: number): WindgramGeometry {
-  const top = TOP * pxRatio
-  const left = LEFT * pxRatio
-  const plotHeight = (size.height - TOP - BOTTOM) * pxRatio
-  const scale = plotHeight / TOP_ALTITUDE
+/** The plot of a surface of `size`: its height, column width and vertical scale, all in CSS px. */
+function windgramGeometry(size: SizeCss) {
+  const plotHeight = size.heightCss - TOP - BOTTOM
+  const cssPerMetre = plotHeight / TOP_ALTITUDE
   return {
-    top,
-    left,
     plotHeight,
-    columnWidth: ((size.width - LEFT) * pxRatio) / COLUMNS,
-    scale,
-    y: (altitude) => top + plotHeight - scale * altitude,
+    columnWidth: (size.widthCss - LEFT) / COLUMNS,
+    cssPerMetre,
+    y: (metres: number) => TOP + plotHeight - cssPerMetre * metres,
   }
 }
 
@@ -63,11 +39,11 @@ export function windgramHourLabels(day: string): string[] {
   })
 }
 
-/** Width (screen px) of a text in the windgram's font at a size in screen px. */
+/** Width (CSS px) of a text in the windgram's font at a size in CSS px. */
 export type MeasureText = (text: string, fontPx: number) => number
 
 /**
- * Narrowest column (screen px) whose texts stay readable: two-digit hour labels and rain figures
+ * Narrowest column (CSS px) whose texts stay readable: two-digit hour labels and rain figures
  * with a little room between neighbours, and a two-digit wind figure, which starts 4 px right of
  * the centre, kept within its own column. About 30 px in Arial.
  */
@@ -77,11 +53,11 @@ export function windgramMinColumnWidth(measure: MeasureText): number {
 }
 
 /**
- * Screen width the canvas takes in a container `available` screen px wide: the container's own
- * width while the columns get `minColumn` px, else wider, and the container scrolls.
+ * CSS width the canvas takes in a container `availableCss` wide: the container's own width while
+ * the columns get `minColumnCss`, else wider, and the container scrolls.
  */
-export function windgramCanvasWidth(available: number, minColumn: number): number {
-  return Math.max(Number.isFinite(available) ? available : 0, LEFT + COLUMNS * minColumn)
+export function windgramCanvasWidth(availableCss: number, minColumnCss: number): number {
+  return Math.max(Number.isFinite(availableCss) ? availableCss : 0, LEFT + COLUMNS * minColumnCss)
 }
 
 /** The column (0–17) of the hour that holds the instant, on the day whose 04:00 UTC is `dayStart`. */
@@ -91,7 +67,7 @@ export function windgramColumnAt(ms: number, dayStart: number): number {
 }
 
 /**
- * The scroll offset (screen px) that shows the column whole in a view `viewWidth` px wide over a
+ * The scroll offset (CSS px) that shows the column whole in a view `viewWidth` px wide over a
  * canvas `canvasWidth` px wide: unchanged when it already does, else with the column centred.
  */
 export function revealColumn(
@@ -129,41 +105,37 @@ function grey(cover: number): string {
 const MISSING_COVER = 'rgba(155, 0, 0, 0.5)'
 
 /**
- * Draws `payload` on a canvas of `size` screen pixels (the backing store being `pxRatio` times
- * larger). Unknown values (NaN) and missing hours leave their part blank; missing cover shows the
- * red band and missing rain "?".
+ * Clears the surface and draws `payload` on it, `size` being its on-screen size (the backing store is
+ * `pxRatio` times larger). Unknown values (NaN) and missing hours leave their part blank; missing
+ * cover shows the red band and missing rain "?".
  */
 export function drawWindgram(
   ctx: Canvas2D,
-  size: { width: number; height: number },
+  size: SizeCss,
   pxRatio: number,
   payload: WindgramPayload,
   options: WindgramOptions,
 ): void {
-  const r = pxRatio
-  const W = size.width * r
-  const H = size.height * r
-  const g = windgramGeometry(size, r)
-  const { top, left, columnWidth: d, scale: m } = g
-  const plotBottom = top + g.plotHeight
+  beginPicture(ctx, size, pxRatio)
+  const { heightCss: H } = size
+  const g = windgramGeometry(size)
+  const { columnWidth: d, cssPerMetre: m } = g
+  const plotBottom = TOP + g.plotHeight
   const plotWidth = COLUMNS * d
   const hours: (WindgramHour | undefined)[] = WINDGRAM_TIMES.map((t) => payload[t])
   const base = payload['04:00'] ?? hours.find((h) => h !== undefined)
   const z = base?.z ?? []
   const ter = base?.ter ?? NaN
 
-  ctx.save()
-  // Rounded up: the backing store is the product rounded, and no stale sliver may stay.
-  ctx.clearRect(0, 0, Math.ceil(W), Math.ceil(H))
   ctx.textBaseline = 'alphabetic'
 
   if (Number.isFinite(ter)) {
     ctx.fillStyle = '#ccc'
-    ctx.fillRect(left, plotBottom - m * ter, plotWidth, m * ter)
+    ctx.fillRect(LEFT, plotBottom - m * ter, plotWidth, m * ter)
   }
 
   hours.forEach((hour, i) => {
-    const x = left + d * i
+    const x = LEFT + d * i
     if (hour && Number.isFinite(ter) && Number.isFinite(hour.pblh)) {
       ctx.fillStyle = '#ffff77'
       ctx.fillRect(x, plotBottom - m * ter - m * hour.pblh, d, m * hour.pblh)
@@ -177,84 +149,82 @@ export function drawWindgram(
         const yLow = g.y(z[k]!)
         const yHigh = g.y(z[k + 1]!)
         ctx.fillStyle = `rgba(155, 155, 155, ${Math.min(fraction, 1)})`
-        ctx.fillRect(x, yHigh, d - 12 * r, yLow - yHigh)
+        ctx.fillRect(x, yHigh, d - 12, yLow - yHigh)
       }
     }
     const cover = hour ? [hour.cfrach, hour.cfracm, hour.cfracl] : [NaN, NaN, NaN]
     if (!Number.isFinite(cover[2])) {
       ctx.fillStyle = MISSING_COVER
-      ctx.fillRect(x, top - 25 * r, d, 15 * r)
+      ctx.fillRect(x, TOP - 25, d, 15)
     } else {
       cover.forEach((c, band) => {
         // A middle or high cover the answer lacks gets its own strip of the missing-cover red.
         ctx.fillStyle = Number.isFinite(c) ? grey(c!) : MISSING_COVER
-        ctx.fillRect(x, top - (25 - 5 * band) * r, d, 5 * r)
+        ctx.fillRect(x, TOP - 25 + 5 * band, d, 5)
       })
     }
   })
 
   ctx.strokeStyle = '#aaa'
-  ctx.lineWidth = 0.5 * r
+  ctx.lineWidth = 0.5
   ctx.beginPath()
   for (let k = 2; k <= 5; k++) {
-    const y = top + (0.5 - 5 * k) * r
-    ctx.moveTo(left, y)
-    ctx.lineTo(left + plotWidth, y)
+    const y = TOP + 0.5 - 5 * k
+    ctx.moveTo(LEFT, y)
+    ctx.lineTo(LEFT + plotWidth, y)
   }
   ctx.stroke()
 
   ctx.strokeStyle = '#ddd'
-  ctx.lineWidth = 2 * r
+  ctx.lineWidth = 2
   ctx.beginPath()
   for (let j = 0; j <= COLUMNS; j++) {
-    ctx.moveTo(left + d * j, top)
-    ctx.lineTo(left + d * j, H)
+    ctx.moveTo(LEFT + d * j, TOP)
+    ctx.lineTo(LEFT + d * j, H)
   }
   ctx.stroke()
 
   ctx.fillStyle = 'black'
-  ctx.font = `${14 * r}px Arial`
+  ctx.font = '14px Arial'
   ctx.textAlign = 'right'
-  for (let a = 0; a < 4000; a += 500) ctx.fillText(String(a), left - 5 * r, g.y(a))
-  ctx.fillText('(m)', left - 5 * r, top + 10 * r)
+  for (let a = 0; a < 4000; a += 500) ctx.fillText(String(a), LEFT - 5, g.y(a))
+  ctx.fillText('(m)', LEFT - 5, TOP + 10)
 
   let rainWritten = false
   hours.forEach((hour, i) => {
-    const c = left + d * i + d / 2
+    const c = LEFT + d * i + d / 2
     if (hour) {
       drawWindColumn(
         ctx,
-        r,
         { z, umet: hour.umet, vmet: hour.vmet },
         {
           centre: c,
           startY: H,
           y: g.y,
           topAltitude: TOP_ALTITUDE,
-          minArrowWidth: 0,
+          minArrowWidthCss: 0,
           colorblind: options.colorblind,
         },
       )
     }
     const rain = rainText(hour?.raintot ?? NaN)
     if (rain !== undefined) {
-      ctx.font = `${12 * r}px Arial`
+      ctx.font = '12px Arial'
       ctx.textAlign = 'center'
       ctx.fillStyle = rain === '?' ? 'black' : 'navy'
-      ctx.fillText(rain, c, H - 21 * r)
+      ctx.fillText(rain, c, H - 21)
       rainWritten = true
     }
-    ctx.font = `${14 * r}px Arial`
+    ctx.font = '14px Arial'
     ctx.textAlign = 'center'
     ctx.fillStyle = 'black'
-    ctx.fillText(options.hourLabels[i] ?? '', c, H - 5 * r)
+    ctx.fillText(options.hourLabels[i] ?? '', c, H - 5)
   })
 
   if (rainWritten) {
-    ctx.font = `${12 * r}px Arial`
+    ctx.font = '12px Arial'
     ctx.textAlign = 'right'
     ctx.fillStyle = 'navy'
-    ctx.fillText('pluie', left - 5 * r, H - 21 * r)
+    ctx.fillText('pluie', LEFT - 5, H - 21)
   }
-  ctx.restore()
 }

@@ -1,43 +1,8 @@
-// The point profiles the diagrams draw, and the readers that turn an outside `data` answer into them.
+// The readers that turn an outside `data` answer into the point profiles the diagrams draw.
 // Readers never throw: a value that is not a number becomes NaN, short lists are padded with NaN,
 // levels without an altitude are dropped and the rest are put in rising order.
-import { WINDGRAM_TIMES } from './draw-windgram'
 import { isRecord } from '../state/http'
-
-export { WINDGRAM_TIMES }
-
-/** One hour of the windgram. Altitudes in m, winds in m/s, cover in %, rain in mm; NaN = unknown. */
-export interface WindgramHour {
-  /** Level altitudes above sea level, rising; the same list (the first hour's) in every record. */
-  z: readonly number[]
-  ter: number
-  pblh: number
-  /** Per level, aligned to `z`: cloud fraction 0–1, eastward and northward wind. */
-  cldfra: readonly number[]
-  umet: readonly number[]
-  vmet: readonly number[]
-  cfracl: number
-  cfracm: number
-  cfrach: number
-  raintot: number
-}
-
-/** Records keyed by the UTC time of day "hh:00"; an hour the answer lacks has no key. */
-export type WindgramPayload = Partial<Record<string, WindgramHour>>
-
-/** A profile for one half-hour, every list aligned to `z` (rising). Units as in `WindgramHour`. */
-export interface SoundingProfile {
-  z: readonly number[]
-  ter: number
-  pblh: number
-  /** Pressure in hPa. */
-  p: readonly number[]
-  /** Temperature and dew point in °C. */
-  tc: readonly number[]
-  td: readonly number[]
-  umet: readonly number[]
-  vmet: readonly number[]
-}
+import { WINDGRAM_TIMES, type SoundingProfile, type WindgramPayload } from './profiles'
 
 function num(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : NaN

@@ -239,7 +239,6 @@ describe('usePointData', () => {
     await answer(windgramUrl('45', '5'), { status: 'ok', data: { id: 'day' } })
     view.redraw.value = '300_false'
     await nextTick()
-    window.dispatchEvent(new Event('resize'))
     usePersistentStore().toggleColorblind()
     await nextTick()
     view.api().delayedDraw()
@@ -247,6 +246,10 @@ describe('usePointData', () => {
     expect(view.drawn).toHaveLength(1)
     view.redraw.value = '500_false'
     await nextTick()
+    runFrame()
+    expect(view.drawn).toHaveLength(2)
+    // The window is not watched: each view's box is, and asks through delayedDraw.
+    window.dispatchEvent(new Event('resize'))
     runFrame()
     expect(view.drawn).toHaveLength(2)
   })

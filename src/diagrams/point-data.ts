@@ -11,7 +11,6 @@ import {
   type WatchSource,
 } from 'vue'
 import { storeToRefs } from 'pinia'
-import { useEventListener } from '@vueuse/core'
 import { config } from '../config'
 import { getJson, isRecord } from '../state/http'
 import { usePersistentStore } from '../state/persistent'
@@ -157,8 +156,8 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
     }
     if (mounted) loadData()
   })
+  // The views' own boxes ask for the rest (a moved splitter, a turned phone) through `delayedDraw`.
   watch([options.redraw, colorblind], () => delayedDraw())
-  useEventListener(window, 'resize', () => delayedDraw())
   // Shown again after the other tab; the first activation comes with the mount.
   let activations = 0
   onActivated(() => {

@@ -1,11 +1,10 @@
 // The wind arrow glyph of the diagrams: a shaft with a head, a black rim under a coloured stroke.
+import type { Canvas2D } from '../ui/draw-surface'
 
-export type Canvas2D = Pick<
-  CanvasRenderingContext2D,
-  'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'lineWidth' | 'strokeStyle'
->
-
-/** Lengths in device pixels; `a` in radians, clockwise on screen; `color` any canvas colour text. */
+/**
+ * Lengths in the surface's own units (CSS px in the diagrams, drawn after their one transform); `a`
+ * in radians, clockwise on screen; `color` any canvas colour text.
+ */
 export interface WindArrow {
   x: number
   y: number
