@@ -303,3 +303,85 @@ test.describe('point diagrams', () => {
     expect(moved).toEqual({ left: 60, down: true, sideways: false })
   })
 })
+
+test.describe('point diagrams at a fractional pixel ratio', () => {
+  test.use({ deviceScaleFactor: 1.5 })
+
+  /** Whether the backing store is the CSS size × the ratio, with terrain grey where it belongs. */
+  async function drawnToSize(page: Page, canvas: string, terrainBand: (w: number, h: number) => Box) {
+    const { w, h, W, H, dpr } = await page.locator(canvas).evaluate((el) => {
+      const c = el as HTMLCanvasElement
+      // Its layout size, which may be fractional: the windgram's readable width is.
+      const { width, height } = c.getBoundingClientRect()
+      return { w: width, h: height, W: c.width, H: c.height, dpr: devicePixelRatio }
+    })
+    const band = terrainBand(w, h)
+    const share = await colourShare(
+      page,
+      canvas,
+      { x: band.x * dpr, y: band.y * dpr, w: band.w * dpr, h: band.h * dpr },
+      GREY_TERRAIN,
+    )
+    return { w, h, sized: W === Math.round(w * dpr) && H === Math.round(h * dpr), terrain: share > 0.5 }
+  }
+
+  test('follow their own box: a moved splitter, a window that only changes height', async ({
+    page,
+    request,
+  }) => {
+    const requests = trackPointRequests(page)
+    await openApp(page, INSIDE)
+    await expect(page.locator('.alti-winds-view .point-loading')).toHaveCount(0)
+    const ter: number = (await (await request.get(requests.windgram()[0]!)).json()).data['04:00'].ter
+    // The lower half of the terrain under the 18 columns (windgram margins: top 25, left 40, bottom 33).
+    const windgramTerrain = (w: number, h: number): Box => {
+      const m = (h - 58) / 4000
+      return { x: 40, y: h - 33 - (m * ter) / 2, w: w - 40, h: (m * ter) / 2 - 1 }
+    }
+    const splitter = page.getByRole('separator', { name: 'Resize panels' })
+
+    // The panel widens with no window resize: the windgram is drawn again at its new width.
+    const wide = await drawnToSize(page, '.windgram-canvas', windgramTerrain)
+    expect(wide).toMatchObject({ sized: true, terrain: true })
+    await splitter.focus()
+    await page.keyboard.press('End')
+    await expect
+      .poll(async () => {
+        const now = await drawnToSize(page, '.windgram-canvas', windgramTerrain)
+        return { ...now, widened: now.w > wide.w + 50 }
+      })
+      .toMatchObject({ widened: true, h: wide.h, sized: true, terrain: true })
+
+    // The sounding, shown, narrows with the panel.
+    await page.getByRole('tab', { name: 'Sounding' }).click()
+    await expect(page.locator('.sounding-view .point-loading')).toHaveCount(0)
+    const sounding = firstEntry((await (await request.get(requests.sounding()[0]!)).json()).data)
+    // Near the plot's right edge, the lower half of the terrain (sounding margins: 30 aside, 10 top, 18 bottom).
+    const soundingTerrain = (w: number, h: number): Box => {
+      const u = (h - 28) / 4000
+      return {
+        x: 30 + (w - 60) * 0.85,
+        w: (w - 60) * 0.1,
+        y: h - 18 - (u * sounding.ter) / 2,
+        h: (u * sounding.ter) / 2 - 1,
+      }
+    }
+    const before = await drawnToSize(page, '.sounding-canvas', soundingTerrain)
+    expect(before).toMatchObject({ sized: true, terrain: true })
+    await splitter.focus()
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft')
+    await expect
+      .poll(async () => {
+        const now = await drawnToSize(page, '.sounding-canvas', soundingTerrain)
+        return { ...now, narrowed: now.w < before.w - 50 }
+      })
+      .toMatchObject({ narrowed: true, h: before.h, sized: true, terrain: true })
+
+    // A window that only changes height keeps the panel's width, and the redraw token with it.
+    const narrow = await drawnToSize(page, '.sounding-canvas', soundingTerrain)
+    await page.setViewportSize({ width: 1000, height: 560 })
+    await expect
+      .poll(() => drawnToSize(page, '.sounding-canvas', soundingTerrain))
+      .toEqual({ w: narrow.w, h: narrow.h - 140, sized: true, terrain: true })
+  })
+})
