@@ -3,6 +3,7 @@
 import { cloudAt, dewPointAt, pressureAt, temperatureAt, windAt, type Column } from './atmosphere.ts'
 import { Forecast } from './forecast.ts'
 import { nearestNode } from './grid.ts'
+import type { SoundingData, WindgramHour } from '../../src/wire/point-profile.ts'
 
 const HOUR_MS = 3_600_000
 export const LEVEL_COUNT = 40
@@ -29,30 +30,6 @@ function winds(c: Column, z: number[]): { umet: number[]; vmet: number[] } {
     vmet.push(r2(v))
   }
   return { umet, vmet }
-}
-
-export interface WindgramHour {
-  z: number[]
-  ter: number
-  pblh: number
-  cldfra: number[]
-  cfracl: number
-  cfracm: number
-  cfrach: number
-  umet: number[]
-  vmet: number[]
-  raintot: number
-}
-
-export interface SoundingProfile {
-  z: number[]
-  ter: number
-  pblh: number
-  p: number[]
-  tc: number[]
-  td: number[]
-  umet: number[]
-  vmet: number[]
 }
 
 /** The windgram hours "04:00" to "21:00" UTC of a day (midnight UTC, ms). */
@@ -83,12 +60,7 @@ export function windgramData(
 }
 
 /** The sounding at a time (ms UTC), keyed by its time of day "hh:mm". */
-export function soundingData(
-  run: string,
-  time: number,
-  lat: number,
-  lon: number,
-): Record<string, SoundingProfile> {
+export function soundingData(run: string, time: number, lat: number, lon: number): SoundingData {
   const c = new Forecast(run, time).column(nearestNode(lat, lon))
   const z = modelLevels(c.ter)
   const key = new Date(time).toISOString().slice(11, 16)

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { inDomain } from '../model/grid.ts'
 import { parseClock, parseDateTime, parseDay, parseLocation, parseRun, runCovers } from '../model/ids.ts'
 import { soundingData, windgramData } from '../model/profile.ts'
+import type { PointAnswer, SoundingData, WindgramHour } from '../../src/wire/point-profile.ts'
 import { fail, single } from './http.ts'
 
 export function registerPointRoutes(app: FastifyInstance) {
@@ -30,11 +31,15 @@ export function registerPointRoutes(app: FastifyInstance) {
     }
     if (!runCovers(runStart, time)) return fail(reply, 404, 'date not covered by this run')
     reply.header('Cache-Control', 'public, max-age=3600')
-    if (!inDomain(point.lat, point.lon)) return { error: 'out_of_bounds' }
-    const data =
-      plot === 'windgram'
-        ? windgramData(run, day, point.lat, point.lon)
-        : soundingData(run, time, point.lat, point.lon)
-    return { status: 'ok', data }
+    const answer: PointAnswer<Record<string, WindgramHour> | SoundingData> = !inDomain(point.lat, point.lon)
+      ? { error: 'out_of_bounds' }
+      : {
+          status: 'ok',
+          data:
+            plot === 'windgram'
+              ? windgramData(run, day, point.lat, point.lon)
+              : soundingData(run, time, point.lat, point.lon),
+        }
+    return answer
   })
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { drawSounding } from './draw-sounding'
 import { drawWindgram } from './draw-windgram'
 import { readSoundingProfile, readWindgramPayload } from './payload'
-import { WINDGRAM_TIMES } from './profiles'
+import { WINDGRAM_TIMES } from '../wire/point-profile'
 
 const SIZE = { widthCss: 400, heightCss: 300 }
 

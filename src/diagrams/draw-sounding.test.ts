@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { recordingContext, type RecordedCall, type RecordingContext } from '../testing/recording-context'
 import { drawSounding, soundingGeometry } from './draw-sounding'
 import { readSoundingProfile } from './payload'
-import type { SoundingProfile } from './profiles'
+import type { SoundingProfile } from '../wire/point-profile'
 import { sampleSoundingData } from './sample-answers'
 
 const SIZE = { widthCss: 400, heightCss: 300 }

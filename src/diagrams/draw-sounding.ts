@@ -3,7 +3,7 @@
 // are CSS px.
 import { beginPicture, type Canvas2D, type SizeCss } from '../ui/draw-surface'
 import { drawWindColumn } from './draw-wind-column'
-import type { SoundingProfile } from './profiles'
+import type { SoundingProfile } from '../wire/point-profile'
 import { DRY_ADIABATIC_RATE, saturatedAdiabaticRate } from './thermo'
 
 export interface SoundingOptions {

@@ -9,7 +9,7 @@ import {
   type MeasureText,
 } from './draw-windgram'
 import { readWindgramPayload } from './payload'
-import { WINDGRAM_TIMES, type WindgramHour, type WindgramPayload } from './profiles'
+import { WINDGRAM_TIMES, type WindgramHour, type WindgramPayload } from '../wire/point-profile'
 import { sampleWindgramData } from './sample-answers'
 
 const SIZE = { widthCss: 400, heightCss: 300 }

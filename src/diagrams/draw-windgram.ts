@@ -3,7 +3,7 @@
 import { FORECAST_ZONE, wallClock } from '../i18n/paris-dates'
 import { beginPicture, type Canvas2D, type SizeCss } from '../ui/draw-surface'
 import { drawWindColumn } from './draw-wind-column'
-import { WINDGRAM_TIMES, type WindgramHour, type WindgramPayload } from './profiles'
+import { WINDGRAM_TIMES, type WindgramHour, type WindgramPayload } from '../wire/point-profile'
 
 export interface WindgramOptions {
   colorblind: boolean

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readSoundingProfile, readWindgramPayload } from './payload'
-import { WINDGRAM_TIMES } from './profiles'
+import { WINDGRAM_TIMES } from '../wire/point-profile'
 
 describe('readWindgramPayload', () => {
   it('keeps the 18 hours 04:00 to 21:00 and gives every hour the levels of 04:00', () => {

@@ -1,8 +1,8 @@
 // The readers that turn an outside `data` answer into the point profiles the diagrams draw.
 // Readers never throw: a value that is not a number becomes NaN, short lists are padded with NaN,
 // levels without an altitude are dropped and the rest are put in rising order.
-import { isRecord } from '../state/http'
-import { WINDGRAM_TIMES, type SoundingProfile, type WindgramPayload } from './profiles'
+import { isRecord } from '../state/records'
+import { WINDGRAM_TIMES, type SoundingProfile, type WindgramPayload } from '../wire/point-profile'
 
 function num(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : NaN

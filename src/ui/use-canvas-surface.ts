@@ -3,7 +3,7 @@
 import { useDevicePixelRatio, useResizeObserver } from '@vueuse/core'
 import { onMounted, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { sizeCanvas } from './canvas'
-import { useDeferredRedraw } from './deferred-redraw'
+import { useDeferredRedraw } from './use-deferred-redraw'
 import type { SizeCss } from './draw-surface'
 
 export type Painter = (ctx: CanvasRenderingContext2D, size: SizeCss, pxRatio: number) => void

@@ -1,5 +1,8 @@
-// The point profiles the diagrams draw, as the payload reader hands them out, and the hours of the
-// windgram's records. Types and constants only: the reader and the painters both build on them.
+// The point profile answer ("data2017.php"): a day's windgram records or one half-hour's sounding.
+// The payload reader hands the diagrams the same shapes, checked, with NaN for what is unknown.
+
+/** The answer: the records, or the word that the point lies outside the forecast domain. */
+export type PointAnswer<Data> = { status: 'ok'; data: Data } | { error: 'out_of_bounds' }
 
 /** The 18 records the windgram reads, UTC 04:00 to 21:00, in column order. */
 export const WINDGRAM_TIMES: readonly string[] = Array.from(
@@ -25,6 +28,9 @@ export interface WindgramHour {
 
 /** Records keyed by the UTC time of day "hh:00"; an hour the answer lacks has no key. */
 export type WindgramPayload = Partial<Record<string, WindgramHour>>
+
+/** The sounding answer's data: the one profile keyed by its UTC time of day "hh:mm". */
+export type SoundingData = Record<string, SoundingProfile>
 
 /** A profile for one half-hour, every list aligned to `z` (rising). Units as in `WindgramHour`. */
 export interface SoundingProfile {

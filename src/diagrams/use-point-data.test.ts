@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { usePersistentStore } from '../state/persistent'
 import { useTimeStore } from '../state/time'
-import { NO_DATA, coordinateText, pointDataUrl, usePointData, type PlotKind } from './point-data'
+import { NO_DATA, coordinateText, pointDataUrl, usePointData, type PlotKind } from './use-point-data'
 
 // Answers are handed out by the test, in any order, so late answers can be staged.
 const pending = new Map<string, { resolve: (v: unknown) => void; reject: (e: unknown) => void }[]>()

@@ -15,7 +15,7 @@ import { config } from '../config'
 import { getJson, isRecord } from '../state/http'
 import { usePersistentStore } from '../state/persistent'
 import { useTimeStore } from '../state/time'
-import { useDeferredRedraw } from '../ui/deferred-redraw'
+import { useDeferredRedraw } from '../ui/use-deferred-redraw'
 
 export type PlotKind = 'windgram' | 'sounding'
 
