@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { start } from './app-start'
 
 test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
 
@@ -25,17 +26,6 @@ function tileExtent({ z, x, y }: { z: number; x: number; y: number }) {
 
 /** The lat,lon,zoom segment of the address. */
 const addressPoint = (page: Page) => /#\/(?:.*\/)?(-?[\d.]+,-?[\d.]+,\d+)(?:\/[^/]*)?$/.exec(page.url())?.[1]
-
-async function start(page: Page, hash = '#/45.5,6.25,9') {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text())
-  })
-  await page.goto(`/${hash}`)
-  await expect(page.locator('.main-view')).toBeVisible()
-  return errors
-}
 
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })

@@ -1,21 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
+import { start } from './app-start'
 
 test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
 
 const menuButton = (page: Page) => page.locator('.menu-button')
 const panel = (page: Page) => page.locator('.menu-panel')
 const row = (page: Page, text: string | RegExp) => panel(page).locator('.menu-row', { hasText: text }).first()
-
-async function start(page: Page, hash = '#/45.5,6.25,9') {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text())
-  })
-  await page.goto(`/${hash}`)
-  await expect(page.locator('.main-view')).toBeVisible()
-  return errors
-}
 
 async function openMenu(page: Page) {
   if (!(await panel(page).isVisible())) await menuButton(page).click()
