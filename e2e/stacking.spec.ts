@@ -37,7 +37,12 @@ test.describe('on a phone', () => {
     // The hide timer of the big label is held, and the label is made hittable to be found.
     await page.clock.install()
     await openApp(page)
-    await page.addStyleTag({ content: '.time-big-label { pointer-events: auto !important; }' })
+    // Through the CSSOM: the page's policy refuses inline style blocks.
+    await page.evaluate(() => {
+      const sheet = new CSSStyleSheet()
+      sheet.replaceSync('.time-big-label { pointer-events: auto !important; }')
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+    })
     await page.clock.pauseAt(Date.now() + 5_000)
     await page.getByRole('button', { name: 'Next hour' }).click()
     const label = await centreOf(page.locator('.time-big-label'))

@@ -207,7 +207,9 @@ describe('outside services', () => {
       expect(answer.headers['content-type']).toMatch(/^text\/html/)
     }
     expect((await get('/account/password?l=fr')).body.toString()).toContain('lang="fr"')
-    expect((await get('/account/logout')).body.toString()).toContain('setReloadOnClose')
+    const logout = (await get('/account/logout')).body.toString()
+    expect(logout).toContain('data-reload')
+    expect(logout).toContain('<script src="/account/frame.js"')
   })
 })
 

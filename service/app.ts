@@ -2,6 +2,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { config, type Config } from '../src/config.ts'
+import { appPagePolicy } from './policy.ts'
+import { registerPageFileRoutes } from './routes/page-files.ts'
 import { registerOutsideRoutes } from './routes/outside.ts'
 import { registerPointRoutes } from './routes/point.ts'
 import { registerStatusRoutes } from './routes/status.ts'
@@ -19,6 +22,12 @@ export interface ServerOptions {
   tileCacheBytes?: number
   /** The clock of the run status (tests pin it). */
   now?: () => number
+  /** The app's settings the page policy is built from; by default those of a build made with this environment. */
+  settings?: Config
+  /** Serve the build's source maps (refused by default: they show the whole source). */
+  sourceMaps?: boolean
+  /** Where the analytics collector writes its one JSON line per page view; standard output by default. */
+  logHit?: (line: string) => void
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -27,12 +36,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Malformed escapes and the like are the client's fault: a JSON 400, like every other refusal.
     frameworkErrors: (error, _request, reply) => {
       const answer = reply as FastifyReply
-      answer.code(400).header('Cache-Control', 'no-store').send({ error: error.message })
+      answer
+        .code(400)
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send({ error: error.message })
     },
   })
   const renderer: Renderer = options.workers === 0 ? inlineRenderer() : poolRenderer(options.workers)
   app.addHook('onClose', () => renderer.close())
   const cache = new TileCache(renderer, options.tileCacheBytes)
+
+  // No answer is ever read as another type than it says.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode ?? 500
@@ -50,9 +68,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerPointRoutes(app)
   registerTileRoutes(app, cache)
   registerOutsideRoutes(app)
+  registerPageFileRoutes(app, options.logHit ?? ((line) => console.log(line)))
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, index: ['index.html'] })
+    const policy = appPagePolicy(options.settings ?? config)
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      index: ['index.html'],
+      allowedPath: (path) => options.sourceMaps === true || !path.endsWith('.map'),
+      setHeaders: (reply, path) => {
+        if (path.endsWith('index.html')) reply.header('Content-Security-Policy', policy)
+      },
+    })
   }
   return app
 }

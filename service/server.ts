@@ -20,6 +20,7 @@ const server = await buildServer({
   logger: process.env.SERVICE_LOG === '1',
   workers: positive('TILE_WORKERS'),
   tileCacheBytes: (positive('TILE_CACHE_MB') ?? 256) * 1024 * 1024,
+  sourceMaps: process.env.SERVE_SOURCE_MAPS === '1',
 })
 // The place index takes about a second to build: before the first request, not during one.
 preparePlaceSearch()

@@ -1,7 +1,8 @@
 // Every build setting, read from Vite environment variables; the defaults point at the local
 // forecast service on the app's own origin.
-// Node scripts (the service, benchmarks) import this too, where Vite provides no environment.
-const env: Record<string, unknown> = import.meta.env ?? {}
+// Node scripts (the service, benchmarks) import this too, where Vite provides no environment: there
+// the process's VITE_* variables give the service the same settings as a build made with them.
+const env: Record<string, unknown> = import.meta.env ?? globalThis.process?.env ?? {}
 
 function setting(name: string, fallback: string): string {
   const value = env[name] as string | undefined
@@ -24,6 +25,8 @@ export const config = {
   // Read by the error reporting, the analytics and the start-up watchdog's fatal-error text, which
   // are still to be built; empty means nothing is sent.
   analyticsPropertyId: setting('VITE_ANALYTICS_PROPERTY_ID', ''),
+  // Requested only when a property id is set; by default the local service's collector.
+  analyticsScriptUrl: setting('VITE_ANALYTICS_SCRIPT_URL', '/analytics/script.js'),
   errorReportDsn: setting('VITE_ERROR_REPORT_DSN', ''),
   supportContact: setting('VITE_SUPPORT_CONTACT', 'support@example.invalid'),
   // Read by the phone build's update notice and rating prompt, still to be built.

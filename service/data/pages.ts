@@ -5,12 +5,16 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function page(title: string, body: string, lang = 'en'): string {
+// Styles and scripts come from files of the service: the pages' policy allows nothing inline.
+function page(title: string, body: string, options: { lang?: string; server: 'forum' | 'account' }): string {
+  const head =
+    options.server === 'account'
+      ? '<link rel="stylesheet" href="/account/pages.css"><script src="/account/frame.js" defer></script>'
+      : '<link rel="stylesheet" href="/forum/pages.css">'
   return `<!doctype html>
-<html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<html lang="${options.lang ?? 'en'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="icon" href="data:,"><title>${escapeHtml(title)}</title>
-<style>body{font:16px/1.5 system-ui,sans-serif;max-width:40em;margin:2em auto;padding:0 1em;color:#222}
-button{font:inherit;padding:.4em 1em;margin:.3em .3em 0 0}.note{background:#fff4d6;padding:.6em 1em;border-radius:6px}</style>
+${head}
 </head><body>${body}</body></html>`
 }
 
@@ -25,6 +29,7 @@ export function topicPage(id: number, slug: string): string | undefined {
     title,
     `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(topic.body)}</p><p class="note">${NOTE_EN}</p>
 <p><a href="../../../c/help">Help</a></p>`,
+    { server: 'forum' },
   )
 }
 
@@ -41,6 +46,7 @@ export function helpPage(): string {
           `<li><a href="../t/${escapeHtml(t.slug)}/${t.id}/1">${escapeHtml(t.title.split('#')[0]!.trim())}</a></li>`,
       )
       .join('')}</ul>`,
+    { server: 'forum' },
   )
 }
 
@@ -48,32 +54,27 @@ export function translatePage(): string {
   return page(
     'Translations',
     `<h1>Translations</h1><p>Translations are kept with the app's sources.</p><p class="note">${NOTE_EN}</p>`,
+    { server: 'forum' },
   )
 }
-
-/** Calls the app's frame interface when it can be reached; the app's own close button always works. */
-const FRAME_SCRIPT = `<script>
-function popFrame(){try{return window.parent&&window.parent.PopFrame}catch(e){return undefined}}
-function closeFrame(reload){var f=popFrame();if(!f)return;if(reload)f.setReloadOnClose();f.close()}
-</script>`
 
 export function accountPage(kind: 'password' | 'logout', lang: 'fr' | 'en'): string {
   const fr = lang === 'fr'
   if (kind === 'password') {
     return page(
       fr ? 'Changer de mot de passe' : 'Change password',
-      `${FRAME_SCRIPT}<h1>${fr ? 'Changer de mot de passe' : 'Change password'}</h1>
+      `<h1>${fr ? 'Changer de mot de passe' : 'Change password'}</h1>
 <p class="note">${fr ? NOTE_FR : NOTE_EN} ${fr ? 'Il ne garde aucun compte.' : 'It keeps no accounts.'}</p>
-<button type="button" onclick="closeFrame(false)">${fr ? 'Fermer' : 'Close'}</button>`,
-      lang,
+<button type="button" data-close-frame>${fr ? 'Fermer' : 'Close'}</button>`,
+      { lang, server: 'account' },
     )
   }
   return page(
     fr ? 'Déconnexion' : 'Logout',
-    `${FRAME_SCRIPT}<h1>${fr ? 'Déconnexion' : 'Logout'}</h1>
+    `<h1>${fr ? 'Déconnexion' : 'Logout'}</h1>
 <p class="note">${fr ? NOTE_FR : NOTE_EN}</p>
 <p>${fr ? 'Vous êtes déconnecté. L’application redémarrera à la fermeture.' : 'You are logged out. The app restarts when this page closes.'}</p>
-<button type="button" onclick="closeFrame(true)">${fr ? 'Fermer' : 'Close'}</button>`,
-    lang,
+<button type="button" data-close-frame data-reload>${fr ? 'Fermer' : 'Close'}</button>`,
+    { lang, server: 'account' },
   )
 }

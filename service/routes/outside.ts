@@ -1,9 +1,10 @@
 // Stand-ins for the outside services the app calls: place search, IP location, forum and account.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { accountPage, helpPage, topicPage, translatePage } from '../data/pages.ts'
 import { searchPlaces, type Place } from '../data/places.ts'
 import type { SearchAnswerWire, SearchFeature } from '../../src/wire/search-answer.ts'
 import { parseDegrees } from '../model/ids.ts'
+import { servicePagePolicy } from '../policy.ts'
 import { fail, single } from './http.ts'
 
 /** A fixed place for the IP location: Annecy's lake shore. */
@@ -16,6 +17,12 @@ function feature(p: Place): SearchFeature {
     geometry: { type: 'Point', coordinates: [p.lon, p.lat] },
     properties: { name: p.name, region: p.region, source: p.source, label: `${p.name}, ${p.region}` },
   }
+}
+
+const PAGE_POLICY = servicePagePolicy()
+
+function sendPage(reply: FastifyReply, html: string) {
+  return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_POLICY).send(html)
 }
 
 export function registerOutsideRoutes(app: FastifyInstance) {
@@ -47,20 +54,15 @@ export function registerOutsideRoutes(app: FastifyInstance) {
     const html =
       /^\d{1,9}$/.test(id) && /^[a-z0-9-]{1,80}$/.test(slug) ? topicPage(Number(id), slug) : undefined
     if (!html) return fail(reply, 404, 'no such topic')
-    return reply.type('text/html; charset=utf-8').send(html)
+    return sendPage(reply, html)
   })
-  app.get('/forum/c/help', async (_request, reply) => reply.type('text/html; charset=utf-8').send(helpPage()))
-  app.get('/forum/c/translate', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(translatePage()),
-  )
+  app.get('/forum/c/help', async (_request, reply) => sendPage(reply, helpPage()))
+  app.get('/forum/c/translate', async (_request, reply) => sendPage(reply, translatePage()))
 
   for (const kind of ['password', 'logout'] as const) {
     app.get(`/account/${kind}`, async (request, reply) => {
       const lang = single(request.query, 'l') === 'fr' ? 'fr' : 'en'
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .send(accountPage(kind, lang))
+      return sendPage(reply.header('Cache-Control', 'no-store'), accountPage(kind, lang))
     })
   }
 }

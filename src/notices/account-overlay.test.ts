@@ -75,6 +75,48 @@ describe('account-overlay', () => {
     expect(window.location.reload).toHaveBeenCalledTimes(1)
   })
 
+  it('takes commands by message only from its own frame on the account origin, while it is shown', async () => {
+    const { wrapper, runtime } = setup()
+    runtime.showAccountOverlay('/account/logout')
+    await flushPromises()
+    // The test DOM loads no frame page, so each frame gets a window of its own here.
+    const frameWindowOf = () => {
+      const source = {} as Window
+      Object.defineProperty(wrapper.find('iframe').element, 'contentWindow', { value: source })
+      return source
+    }
+    const frameWindow = frameWindowOf()
+    const post = (data: string, source: Window | null, origin = window.location.origin) =>
+      window.dispatchEvent(new MessageEvent('message', { data, source, origin }))
+
+    post('close', window)
+    post('close', frameWindow, 'https://elsewhere.example')
+    expect(runtime.accountOverlay).toBe('/account/logout')
+    post('setReloadOnClose', window)
+    post('close', frameWindow)
+    expect(window.location.reload).not.toHaveBeenCalled()
+    expect(runtime.accountOverlay).toBeUndefined()
+    await flushPromises()
+
+    runtime.showAccountOverlay('/account/logout')
+    await flushPromises()
+    const second = frameWindowOf()
+    post('setReloadOnClose', second)
+    post('close', second)
+    expect(window.location.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('removes its message listener with the view', () => {
+    const added = vi.spyOn(window, 'addEventListener')
+    const removed = vi.spyOn(window, 'removeEventListener')
+    const { wrapper } = setup()
+    const listener = added.mock.calls.find(([type]) => type === 'message')?.[1]
+    expect(listener).toBeTypeOf('function')
+    wrapper.unmount()
+    mounted.splice(mounted.indexOf(wrapper), 1)
+    expect(removed.mock.calls.some(([type, fn]) => type === 'message' && fn === listener)).toBe(true)
+  })
+
   it('takes the keyboard to its close button, closes on Escape and gives the focus back', async () => {
     const opener = document.createElement('button')
     document.body.append(opener)
