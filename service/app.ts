@@ -7,6 +7,7 @@ import { appPagePolicy } from './policy.ts'
 import { registerPageFileRoutes } from './routes/page-files.ts'
 import { registerOutsideRoutes } from './routes/outside.ts'
 import { registerPointRoutes } from './routes/point.ts'
+import { registerReportRoutes } from './routes/reports.ts'
 import { registerStatusRoutes } from './routes/status.ts'
 import { registerTileRoutes } from './routes/tiles.ts'
 import { inlineRenderer, poolRenderer, type Renderer } from './tiles/pool.ts'
@@ -28,6 +29,8 @@ export interface ServerOptions {
   sourceMaps?: boolean
   /** Where the analytics collector writes its one JSON line per page view; standard output by default. */
   logHit?: (line: string) => void
+  /** Where the error reports' collector writes its one JSON line per report; standard output by default. */
+  logReport?: (line: string) => void
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -69,6 +72,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerTileRoutes(app, cache)
   registerOutsideRoutes(app)
   registerPageFileRoutes(app, options.logHit ?? ((line) => console.log(line)))
+  registerReportRoutes(app, options.logReport ?? ((line) => console.log(line)))
 
   if (options.staticDir && existsSync(options.staticDir)) {
     const policy = appPagePolicy(options.settings ?? config)

@@ -1,4 +1,5 @@
 // Entry point of `npm start`: serves the built app and the local forecast service from one process.
+import { appendFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
@@ -6,6 +7,7 @@ import { preparePlaceSearch } from './data/places.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
+const reportLog = process.env.REPORT_LOG
 const staticDir = process.env.STATIC_DIR
   ? resolve(process.env.STATIC_DIR)
   : fileURLToPath(new URL('../dist', import.meta.url))
@@ -21,6 +23,8 @@ const server = await buildServer({
   workers: positive('TILE_WORKERS'),
   tileCacheBytes: (positive('TILE_CACHE_MB') ?? 256) * 1024 * 1024,
   sourceMaps: process.env.SERVE_SOURCE_MAPS === '1',
+  // REPORT_LOG names a file the error reports are appended to, one JSON line each.
+  logReport: reportLog ? (line) => appendFileSync(reportLog, `${line}\n`) : undefined,
 })
 // The place index takes about a second to build: before the first request, not during one.
 preparePlaceSearch()
