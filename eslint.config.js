@@ -31,7 +31,9 @@ const statefulModules = [
   'src/main.ts',
   'src/**/use-*.ts',
   `src/state/{${STATEFUL_STATE.join(',')}}.ts`,
-  'src/shell/{router,store,persistence}.ts',
+  'src/shell/{router,store,persistence,error-reporting}.ts',
+  // The page's own scripts, which put the reporter and the start-up flags on the page.
+  'src/page/*-script.ts',
   // Translated texts and dates read the interface language, so views follow a switch.
   'src/i18n/{translate,dates,title}.ts',
 ]

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.ts'
+import { reportLogPath } from './e2e/report-log.ts'
 
 const port = Number(process.env.E2E_PORT ?? 8181)
 
@@ -27,7 +28,11 @@ export default defineConfig({
   },
   webServer: {
     command: `node --import tsx service/server.ts`,
-    env: { PORT: String(port), ...(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {}) },
+    env: {
+      PORT: String(port),
+      REPORT_LOG: reportLogPath(port),
+      ...(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {}),
+    },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,14 +1,15 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { pageScripts } from './scripts/page-scripts.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), pageScripts()],
   server: {
     host: '127.0.0.1',
     // The dev server forwards service paths to the local forecast service (npm run serve).
     proxy: Object.fromEntries(
-      ['/api', '/geocoder', '/ip-location', '/airspace', '/forum', '/account'].map((p) => [
+      ['/api', '/geocoder', '/ip-location', '/airspace', '/forum', '/account', '/reports'].map((p) => [
         p,
         `http://127.0.0.1:${process.env.SERVICE_PORT ?? '8080'}`,
       ]),

@@ -27,7 +27,9 @@ export const config = {
   analyticsPropertyId: setting('VITE_ANALYTICS_PROPERTY_ID', ''),
   // Requested only when a property id is set; by default the local service's collector.
   analyticsScriptUrl: setting('VITE_ANALYTICS_SCRIPT_URL', '/analytics/script.js'),
-  errorReportDsn: setting('VITE_ERROR_REPORT_DSN', ''),
+  // "key@/path/project" (no scheme, no host) is a project on the page's own origin: by default the
+  // local service's collector. "none" reports nothing.
+  errorReportDsn: setting('VITE_ERROR_REPORT_DSN', 'skyvane@/reports/1').replace(/^none$/, ''),
   supportContact: setting('VITE_SUPPORT_CONTACT', 'support@example.invalid'),
   // Read by the phone build's update notice and rating prompt, still to be built.
   iosAppId: setting('VITE_IOS_APP_ID', 'id0000000000'),

@@ -8,6 +8,8 @@ import { createAppRouter } from './shell/router'
 import { createStore } from './shell/store'
 import { chooseStorage } from './shell/storage'
 import { listenForOrientationEnd } from './shell/orientation'
+import { installErrorReporting } from './shell/error-reporting'
+import type { ReportingPage } from './page/page-globals'
 
 const router = createAppRouter()
 // The plain alert: the dialogs are not set up yet.
@@ -23,9 +25,12 @@ listenForOrientationEnd(window)
 const app = createApp(App, { storageFull: choice.kind === 'full' })
   .use(router)
   .use(pinia)
-// The root view reads the address at creation: wait for the router's first navigation. A failed one
-// only means the address gives no point; the app starts all the same.
-void router
-  .isReady()
-  .catch(() => undefined)
-  .then(() => app.mount('#app'))
+// Without the reporter the app does not start: the page's watchdog has already said why.
+if (installErrorReporting(app, window as ReportingPage)) {
+  // The root view reads the address at creation: wait for the router's first navigation. A failed
+  // one only means the address gives no point; the app starts all the same.
+  void router
+    .isReady()
+    .catch(() => undefined)
+    .then(() => app.mount('#app'))
+}

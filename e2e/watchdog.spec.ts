@@ -1,0 +1,151 @@
+// The start-up watchdog and the error reports, against the built page and the local collector. The
+// page's clock is paused from the start and moved by hand, so the 5 s timer runs when the test says.
+import { expect, test, type Page } from '@playwright/test'
+import { loggedReports } from './report-log.ts'
+
+const placeholder = (page: Page) => page.locator('#startup-placeholder')
+
+async function pauseClock(page: Page) {
+  const now = Date.now()
+  await page.clock.install({ time: now })
+  await page.clock.pauseAt(now + 1000)
+}
+
+/** The built page's own files: the app's module and each page script, by their unhashed names. */
+async function pageFiles(page: Page) {
+  const html = await (await page.request.get('/')).text()
+  const src = (pattern: RegExp) => {
+    const found = pattern.exec(html)?.[1]
+    if (!found) throw new Error(`no script matching ${pattern} in the page`)
+    return found.replace(/^\.?\//, '')
+  }
+  return {
+    app: src(/<script type="module"[^>]*src="([^"]+)"/),
+    reporter: src(/<script src="(page\/reporter\.[0-9a-f]+\.js)"/),
+  }
+}
+
+/**
+ * Holds the app's start until `ms` after the page has loaded: its module waits before its first
+ * statement, which does not hold the page's load back as a slow download would.
+ */
+async function holdStart(page: Page, ms: number) {
+  const { app } = await pageFiles(page)
+  await page.route(`**/${app}`, async (route) => {
+    const response = await route.fetch()
+    const wait = `await new Promise((go) => addEventListener('load', () => setTimeout(go, ${ms})));\n`
+    await route.fulfill({ response, body: wait + (await response.text()) })
+  })
+}
+
+async function userAgent(page: Page) {
+  return page.evaluate(() => navigator.userAgent)
+}
+
+test.describe('start-up watchdog', () => {
+  test('the root view 6 s after the load: the timeout text with the support contact, then the app', async ({
+    page,
+  }) => {
+    await pauseClock(page)
+    await holdStart(page, 6000)
+    await page.goto('/#/45.5,6.25,9')
+    await page.clock.runFor(4900)
+    await expect(placeholder(page)).toContainText('loading...')
+
+    await page.clock.runFor(200)
+    const lines = placeholder(page).locator('p')
+    await expect(lines).toHaveText([
+      'Fatal error',
+      'Please contact support@example.invalid',
+      `Send debug info:TIMEOUT${await userAgent(page)}`,
+    ])
+    await expect(placeholder(page).locator('b')).toHaveText('Fatal error')
+    await expect(lines.nth(2).locator('br')).toHaveCount(2)
+
+    await page.clock.runFor(1000)
+    await expect(page.locator('.main-view')).toBeVisible()
+    await expect(page.getByText('Fatal error')).toHaveCount(0)
+  })
+
+  test('the root view 4 s after the load: no text ever shows', async ({ page }) => {
+    await pauseClock(page)
+    await holdStart(page, 4000)
+    await page.goto('/#/45.5,6.25,9')
+    await page.clock.runFor(4100)
+    await expect(page.locator('.main-view')).toBeVisible()
+    await page.clock.runFor(2000)
+    await expect(page.locator('.main-view')).toBeVisible()
+    await expect(page.getByText('Fatal error')).toHaveCount(0)
+  })
+
+  test('a missing reporter: the text with "NO RAVEN" at once, and the app does not start', async ({
+    page,
+  }) => {
+    await pauseClock(page)
+    const { reporter } = await pageFiles(page)
+    await page.route(`**/${reporter}`, (route) => route.fulfill({ status: 404, body: '' }))
+    await page.goto('/#/45.5,6.25,9')
+    await expect(placeholder(page).locator('p')).toHaveText([
+      'Fatal error',
+      'Please contact support@example.invalid',
+      `Send debug info:NO RAVEN${await userAgent(page)}`,
+    ])
+    await page.clock.runFor(6000)
+    await expect(placeholder(page)).toContainText('NO RAVEN')
+    await expect(page.locator('.main-view')).toHaveCount(0)
+  })
+})
+
+test.describe('error reports', () => {
+  const reported = (token: string) => () =>
+    loggedReports().filter((line) => line.errors.some((error) => error.includes(token)))
+
+  test('an error raised in a view reaches the collector', async ({ page }) => {
+    await page.goto('/#/45.5,6.25,9')
+    await expect(page.locator('.main-view')).toBeVisible()
+    const token = `view-error-${test.info().testId}-${Date.now()}`
+    // A watcher of the root view that throws: the view layer hands the error to its error handler.
+    await page.evaluate((message) => {
+      type Root = { $watch: (get: () => number, run: () => void, options: { immediate: boolean }) => void }
+      const root = document.querySelector('#app') as unknown as { _vnode: { component: { proxy: Root } } }
+      root._vnode.component.proxy.$watch(
+        () => 0,
+        () => {
+          throw new Error(message)
+        },
+        { immediate: true },
+      )
+    }, token)
+    await expect.poll(() => reported(token)().length).toBe(1)
+    expect(reported(token)()[0]).toMatchObject({
+      project: '1',
+      items: ['event'],
+      errors: [`Error: ${token}`],
+    })
+  })
+
+  test('a report delivered before the watchdog fires: the text says the issue was reported', async ({
+    page,
+  }) => {
+    await pauseClock(page)
+    await holdStart(page, 6000)
+    await page.goto('/#/45.5,6.25,9')
+    const token = `start-error-${test.info().testId}-${Date.now()}`
+    await page.evaluate((message) => {
+      window.dispatchEvent(new ErrorEvent('error', { message, error: new Error(message) }))
+    }, token)
+    await expect.poll(() => reported(token)().length).toBe(1)
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as { skyvaneStartup?: { reportSent: boolean } }).skyvaneStartup?.reportSent,
+        ),
+      )
+      .toBe(true)
+
+    await page.clock.runFor(5100)
+    await expect(placeholder(page).locator('p')).toHaveText(['Fatal error', 'The issue have been reported'])
+    await page.clock.runFor(1000)
+    await expect(page.locator('.main-view')).toBeVisible()
+  })
+})

@@ -1,0 +1,6 @@
+// The error reporter's script: the reporting SDK, put on the page for the set-up and the app, which
+// would otherwise each carry a copy.
+import { addBreadcrumb, addIntegration, init, vueIntegration } from '@sentry/vue'
+import type { ReportingPage } from './page-globals'
+
+;(window as ReportingPage).skyvaneReporter = { init, vueIntegration, addIntegration, addBreadcrumb }
