@@ -256,7 +256,7 @@ describe('time store', () => {
       ],
     })
     const time = useTimeStore()
-    await time.fetchSegments()
+    expect(await time.fetchSegments()).toBe('ok')
     vi.useRealTimers()
     expect(time.appVersion).toEqual({ favored: '2.1', minimal: '1.9' })
     // 13:00 in New York is 17:00 UTC.
@@ -269,19 +269,43 @@ describe('time store', () => {
     expect(time.date).toBe('20170816170000')
   })
 
+  const reply =
+    (body: string, status = 200) =>
+    () =>
+      Promise.resolve(new Response(body, { status }))
   it.each([
-    { name: 'a failed request', body: undefined },
-    { name: 'an answer without france', body: { app: { favored: '1' } } },
-    { name: 'no complete day', body: { france: [{ status: 'x', day: '20170815', run: 'r' }] } },
-  ])('leaves the cursor unset after $name', async ({ body }) => {
-    if (body === undefined)
-      vi.stubGlobal(
-        'fetch',
-        vi.fn(async () => new Response('oops', { status: 500 })),
-      )
-    else answer(body)
+    { name: 'an HTTP error', fetch: reply('{}', 503), outcome: 'unreachable' },
+    {
+      name: 'a network failure',
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+      outcome: 'unreachable',
+    },
+    { name: 'an answer that is not JSON', fetch: reply('<html>busy</html>'), outcome: 'unusable' },
+    { name: 'an answer that is no record', fetch: reply('[1]'), outcome: 'unusable' },
+    { name: 'an answer without france', fetch: reply('{"app":{"favored":"1"}}'), outcome: 'unusable' },
+    {
+      name: 'no complete day',
+      fetch: reply('{"france":[{"status":"x","day":"20170815","run":"r"}]}'),
+      outcome: 'unusable',
+    },
+  ])('leaves the cursor unset and tells $outcome after $name', async ({ fetch, outcome }) => {
+    vi.stubGlobal('fetch', vi.fn(fetch))
     const time = useTimeStore()
-    await time.fetchSegments()
+    expect(await time.fetchSegments()).toBe(outcome)
     expect(time.cursor).toBeUndefined()
+  })
+
+  it('passes its abort signal to the request, and an abort is no answer', async () => {
+    const signals: (AbortSignal | null | undefined)[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => {
+        signals.push(init.signal)
+        return Promise.reject(new DOMException('aborted', 'AbortError'))
+      }),
+    )
+    const controller = new AbortController()
+    expect(await useTimeStore().fetchSegments({ signal: controller.signal })).toBe('unreachable')
+    expect(signals).toEqual([controller.signal])
   })
 })

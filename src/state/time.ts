@@ -26,6 +26,9 @@ export interface TimeState {
   appVersion: AppVersion
 }
 
+/** What one run status request gave: `ok` once the cursor is set. */
+export type StatusOutcome = 'ok' | 'unreachable' | 'unusable'
+
 export const HALF_HOUR = 1_800_000
 export const HOUR = 3_600_000
 export const DAY = 86_400_000
@@ -174,25 +177,32 @@ export const useTimeStore = defineStore('time', {
     },
   },
   actions: {
-    /** A failed request or an unusable answer leaves everything as it was. */
-    async fetchSegments() {
+    /**
+     * Requests the run status and says what came of it: the cursor set, no answer (a network
+     * failure, an HTTP error or an abort through `signal`), or an answer without a day to show.
+     * A failed request leaves everything as it was; the caller decides whether to try again.
+     */
+    async fetchSegments(init?: { signal?: AbortSignal }): Promise<StatusOutcome> {
       let answer: unknown
       try {
-        answer = await getJson('status.php')
-      } catch {
-        return
+        answer = await getJson('status.php', init)
+      } catch (error) {
+        // The body's parser throws a SyntaxError: the service answered, but not with JSON.
+        return error instanceof SyntaxError ? 'unusable' : 'unreachable'
       }
-      if (!isRecord(answer)) return
+      if (!isRecord(answer)) return 'unusable'
       mutations.appVersion(this.$state, answer.app)
       const entries = answer[FORECAST_DOMAIN]
-      if (!Array.isArray(entries)) return
+      if (!Array.isArray(entries)) return 'unusable'
       const now = Date.now()
       mutations.updateSegments(this.$state, { segments: entries }, now)
       try {
         mutations.initCursor(this.$state, now)
       } catch {
-        // No complete day at all: the loading image stays.
+        // No complete day at all: the cursor stays unset, and so does the loading image.
+        return 'unusable'
       }
+      return 'ok'
     },
     seek(amount: number) {
       mutations.seek(this.$state, amount)
