@@ -116,6 +116,12 @@ export const CONTROL_KEYS: Readonly<Record<string, readonly string[]>> = {
     'Your device storage is full: changes to your settings and favorites cannot be saved.',
     'Close',
   ],
+  'run status': [
+    'The forecast service cannot be reached. Trying again…',
+    'No connection: the forecast will load once the device is back online.',
+    'The forecast service sent nothing usable. Trying again…',
+  ],
+  'point status': ['The forecast for this place could not be loaded.'],
 }
 
 /** Every (context, id) pair that each block holds, unless the language leaves it out below. */
