@@ -162,17 +162,19 @@ describe('usePointData', () => {
   })
 
   it.each([
-    { name: 'out of bounds', body: { error: 'out_of_bounds' }, loading: false, noData: true },
-    { name: 'another error', body: { error: 'busy' }, loading: true, noData: false },
-    { name: 'ok without usable data', body: { status: 'ok' }, loading: true, noData: false },
-    { name: 'not an object', body: [1, 2], loading: true, noData: false },
-    { name: 'a failed request', body: new Error('offline'), loading: true, noData: false },
-  ])('$name', async ({ body, loading, noData }) => {
+    { name: 'out of bounds', body: { error: 'out_of_bounds' }, noData: true },
+    { name: 'another error', body: { error: 'busy' }, noData: false },
+    { name: 'ok without usable data', body: { status: 'ok' }, noData: false },
+    { name: 'not an object', body: [1, 2], noData: false },
+    { name: 'a failed request', body: new Error('offline'), noData: false },
+  ])('$name', async ({ body, noData }) => {
     const view = mountView('windgram', pinia)
     await answer(windgramUrl('45', '5'), body)
     runFrame()
-    expect(view.api().loading.value).toBe(loading)
+    // Either the notice or the failure line: never the loading image for good.
+    expect(view.api().loading.value).toBe(false)
     expect(view.api().noData.value).toBe(noData)
+    expect(view.api().failed.value).toBe(!noData)
     expect(view.api().data.value).toBe(noData ? NO_DATA : undefined)
     expect(view.drawn).toEqual([])
     // Nothing stored: the same URL becoming current again is asked again.
@@ -181,6 +183,38 @@ describe('usePointData', () => {
     useTimeStore().$patch({ segments: [segment] })
     await nextTick()
     expect(requested.filter((u) => u === windgramUrl('45', '5'))).toHaveLength(noData ? 1 : 2)
+  })
+
+  it.each([
+    {
+      name: 'a time step within the day',
+      change: () => useTimeStore().$patch({ cursor: utc('2024-06-01T11:00:00') }),
+    },
+    {
+      name: 'the device coming back online',
+      change: async () => {
+        window.dispatchEvent(new Event('offline'))
+        await nextTick()
+        window.dispatchEvent(new Event('online'))
+      },
+    },
+  ])('asks a failed URL again on $name, and only once', async ({ change }) => {
+    const view = mountView('windgram', pinia)
+    await answer(windgramUrl('45', '5'), new Error('unreachable'))
+    expect(view.api().failed.value).toBe(true)
+    await change()
+    await nextTick()
+    expect(requested).toEqual([windgramUrl('45', '5'), windgramUrl('45', '5')])
+    // Asked again: the loading image is back until the answer.
+    expect(view.api().loading.value).toBe(true)
+    expect(view.api().failed.value).toBe(false)
+    // A further change while the retry is awaited asks nothing more.
+    useTimeStore().$patch({ cursor: utc('2024-06-01T12:00:00') })
+    await nextTick()
+    expect(requested).toHaveLength(2)
+    await answer(windgramUrl('45', '5'), { status: 'ok', data: { id: 'day' } })
+    runFrame()
+    expect(view.drawn).toEqual([{ id: 'day' }])
   })
 
   it('empties the cache when the point changes, so a return asks again', async () => {

@@ -11,6 +11,7 @@ import {
   type WatchSource,
 } from 'vue'
 import { storeToRefs } from 'pinia'
+import { useOnline } from '@vueuse/core'
 import { config } from '../config'
 import { getJson, isRecord } from '../state/http'
 import { usePersistentStore } from '../state/persistent'
@@ -70,6 +71,8 @@ export interface PointData<T> {
   data: ComputedRef<CacheEntry<T> | undefined>
   loading: ComputedRef<boolean>
   noData: ComputedRef<boolean>
+  /** The current URL's last request failed; the next change of view or connection asks again. */
+  failed: ComputedRef<boolean>
   loadData: () => void
   delayedDraw: () => void
 }
@@ -83,10 +86,13 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   const persistent = usePersistentStore()
   const time = useTimeStore()
   const { center, colorblind } = storeToRefs(persistent)
-  const { run, date } = storeToRefs(time)
+  const { run, date, cursor } = storeToRefs(time)
+  const online = useOnline()
 
   // Shallow: payloads are large and read-only, only the set of URLs needs to be reactive.
   const cache = shallowReactive(new Map<string, CacheEntry<T>>())
+  // URLs whose last request failed or answered nothing usable; emptied with the cache.
+  const failures = shallowReactive(new Set<string>())
 
   const dataUrl = computed(() =>
     pointDataUrl(
@@ -96,7 +102,8 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
     ),
   )
   const data = computed(() => (dataUrl.value === undefined ? undefined : cache.get(dataUrl.value)))
-  const loading = computed(() => data.value === undefined)
+  const failed = computed(() => dataUrl.value !== undefined && failures.has(dataUrl.value))
+  const loading = computed(() => data.value === undefined && !failed.value)
   const noData = computed(() => data.value === NO_DATA)
 
   const delayedDraw = useDeferredRedraw(() => {
@@ -108,20 +115,23 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   let pointRequests = new AbortController()
 
   async function request(url: string) {
+    const { signal } = pointRequests
     let answer: unknown
     try {
-      answer = await getJson(url, { signal: pointRequests.signal })
+      answer = await getJson(url, { signal })
     } catch {
-      return // Aborted, or failed (the HTTP client's hook saw it): nothing stored, the loading image stays.
+      // Aborted: the point or the view is gone. Failed: the HTTP client's hook saw it; the view says so.
+      if (!signal.aborted) failures.add(url)
+      return
     }
-    if (!isRecord(answer)) return
-    if (answer.status === 'ok') {
-      const payload = options.read(answer.data)
-      if (payload === undefined) return
+    const payload = isRecord(answer) && answer.status === 'ok' ? options.read(answer.data) : undefined
+    if (payload !== undefined) {
       cache.set(url, payload)
       delayedDraw()
-    } else if (answer.error === 'out_of_bounds') {
+    } else if (isRecord(answer) && answer.error === 'out_of_bounds') {
       cache.set(url, NO_DATA)
+    } else {
+      failures.add(url)
     }
   }
 
@@ -134,7 +144,14 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
     }
     // The sounding keeps its previous picture under the loading image; the windgram blanks.
     if (options.kind === 'windgram') options.clear()
+    // Asked again: the loading image replaces the failure line while the answer is awaited.
+    failures.delete(url)
     void request(url)
+  }
+
+  /** A failed URL is asked again on the next change of what the view shows, or of the connection. */
+  function retryFailed() {
+    if (failed.value) loadData()
   }
 
   let mounted = false
@@ -152,17 +169,25 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
       pointRequests.abort()
       pointRequests = new AbortController()
       cache.clear()
+      failures.clear()
       if (options.kind === 'sounding') options.clear()
     }
     if (mounted) loadData()
   })
   // The views' own boxes ask for the rest (a moved splitter, a turned phone) through `delayedDraw`.
   watch([options.redraw, colorblind], () => delayedDraw())
+  // The windgram's URL stays the same through a day: a time step is a change of view all the same.
+  watch(cursor, retryFailed)
+  watch(online, (now) => {
+    if (now) retryFailed()
+  })
   // Shown again after the other tab; the first activation comes with the mount.
   let activations = 0
   onActivated(() => {
-    if (activations++ > 0) delayedDraw()
+    if (activations++ === 0) return
+    delayedDraw()
+    retryFailed()
   })
 
-  return { dataUrl, data, loading, noData, loadData, delayedDraw }
+  return { dataUrl, data, loading, noData, failed, loadData, delayedDraw }
 }
