@@ -7,6 +7,8 @@ import App from './shell/app.vue'
 import { createAppRouter } from './shell/router'
 import { createStore } from './shell/store'
 import { chooseStorage } from './shell/storage'
+import { setUpAnalytics } from './shell/analytics'
+import { config } from './config'
 import { listenForOrientationEnd } from './shell/orientation'
 import { installErrorReporting } from './shell/error-reporting'
 import type { ReportingPage } from './page/page-globals'
@@ -20,6 +22,7 @@ const choice = chooseStorage(
 )
 const { pinia } = createStore(choice.storage, window)
 listenForOrientationEnd(window)
+setUpAnalytics(window, config)
 
 // A full storage is told in the interface language, which the root view knows once it starts.
 const app = createApp(App, { storageFull: choice.kind === 'full' })

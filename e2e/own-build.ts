@@ -1,0 +1,69 @@
+// A build of the app with settings of its own, served by its own local service, for browser tests
+// of what the default build leaves off (a setting only a test build turns on).
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+export interface OwnBuild {
+  /** The address the app is served on, with a trailing "/". */
+  url: string
+  /** Every line the service has written on its standard output so far. */
+  lines: string[]
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** Builds the app with `env` (VITE_* settings) and serves it with a service run with the same `env`. */
+export async function ownBuild(env: Record<string, string>): Promise<OwnBuild> {
+  const outDir = mkdtempSync(join(tmpdir(), 'skyvane-own-build-'))
+  const withSettings = { ...process.env, ...env }
+  await promisify(execFile)(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: ROOT, env: withSettings },
+  )
+  const port = await freePort()
+  const service: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+    cwd: ROOT,
+    env: { ...withSettings, PORT: String(port), STATIC_DIR: outDir, TILE_WORKERS: '2' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const lines: string[] = []
+  let rest = ''
+  const listening = new Promise<void>((resolve, reject) => {
+    service.once('exit', (code) => reject(new Error(`the service stopped (${code})`)))
+    service.stdout!.on('data', (chunk: Buffer) => {
+      const parts = (rest + chunk.toString()).split('\n')
+      rest = parts.pop()!
+      lines.push(...parts)
+      if (lines.some((line) => line.startsWith('Skyvane on'))) resolve()
+    })
+  })
+  await listening
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    lines,
+    async stop() {
+      const exited = new Promise((resolve) => service.once('exit', resolve))
+      service.kill()
+      await exited
+      rmSync(outDir, { recursive: true, force: true })
+    },
+  }
+}
