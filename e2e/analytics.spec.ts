@@ -30,9 +30,9 @@ const row = (page: Page, text: string) => panel(page).locator('.menu-row', { has
 test('one page view per run reaches the collector; language and point changes send none', async ({
   page,
 }) => {
-  const violations: string[] = []
+  const errors: string[] = []
   page.on('console', (message) => {
-    if (message.type() === 'error') violations.push(message.text())
+    if (message.type() === 'error') errors.push(message.text())
   })
   await page.goto(`${build.url}#/45.5,6.25,9`)
   await expect(page.locator('.main-view')).toBeVisible()
@@ -64,5 +64,5 @@ test('one page view per run reaches the collector; language and point changes se
   ])
   // The script and its beacon are allowed by the page's policy, which this service built from the
   // same settings.
-  expect(violations).toEqual([])
+  expect(errors).toEqual([])
 })

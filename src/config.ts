@@ -22,8 +22,7 @@ export const config = {
   ),
   translateProjectUrl: setting('VITE_TRANSLATE_PROJECT_URL', '/forum/c/translate'),
   serviceDomain: setting('VITE_SERVICE_DOMAIN', ''),
-  // Read by the error reporting, the analytics and the start-up watchdog's fatal-error text, which
-  // are still to be built; empty means nothing is sent.
+  // Empty: no analytics script is requested and no page view is sent.
   analyticsPropertyId: setting('VITE_ANALYTICS_PROPERTY_ID', ''),
   // Requested only when a property id is set; by default the local service's collector.
   analyticsScriptUrl: setting('VITE_ANALYTICS_SCRIPT_URL', '/analytics/script.js'),
