@@ -97,6 +97,8 @@ test.describe('start-up watchdog', () => {
 })
 
 test.describe('error reports', () => {
+  // The collector's log is read from the file the service appends to; a loaded machine can take a
+  // few seconds to get a report there.
   const reported = (token: string) => () =>
     loggedReports().filter((line) => line.errors.some((error) => error.includes(token)))
 
@@ -116,7 +118,7 @@ test.describe('error reports', () => {
         { immediate: true },
       )
     }, token)
-    await expect.poll(() => reported(token)().length).toBe(1)
+    await expect.poll(() => reported(token)().length, { timeout: 15_000 }).toBe(1)
     expect(reported(token)()[0]).toMatchObject({
       project: '1',
       items: ['event'],
@@ -134,7 +136,7 @@ test.describe('error reports', () => {
     await page.evaluate((message) => {
       window.dispatchEvent(new ErrorEvent('error', { message, error: new Error(message) }))
     }, token)
-    await expect.poll(() => reported(token)().length).toBe(1)
+    await expect.poll(() => reported(token)().length, { timeout: 15_000 }).toBe(1)
     await expect
       .poll(() =>
         page.evaluate(
@@ -147,5 +149,31 @@ test.describe('error reports', () => {
     await expect(placeholder(page).locator('p')).toHaveText(['Fatal error', 'The issue have been reported'])
     await page.clock.runFor(1000)
     await expect(page.locator('.main-view')).toBeVisible()
+  })
+
+  test('on "localhost" nothing is reported, and the watchdog still runs', async ({ page, baseURL }) => {
+    const reports: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/reports/')) reports.push(request.url())
+    })
+    await pauseClock(page)
+    await holdStart(page, 6000)
+    const local = new URL(baseURL!)
+    local.hostname = 'localhost'
+    await page.goto(new URL('/#/45.5,6.25,9', local).href)
+    await page.evaluate(() => {
+      window.dispatchEvent(
+        new ErrorEvent('error', { message: 'on localhost', error: new Error('on localhost') }),
+      )
+    })
+    // A request of the page's own after the error: a report would have been on its way before it.
+    await page.evaluate(() => fetch('api/status.php').then((answer) => answer.text()))
+    await page.clock.runFor(5100)
+    await expect(placeholder(page).locator('p')).toHaveText([
+      'Fatal error',
+      'Please contact support@example.invalid',
+      `Send debug info:TIMEOUT${await userAgent(page)}`,
+    ])
+    expect(reports).toEqual([])
   })
 })
