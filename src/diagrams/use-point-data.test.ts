@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { usePersistentStore } from '../state/persistent'
@@ -66,8 +66,11 @@ function mountView(kind: PlotKind, pinia: Pinia) {
       return () => h('div')
     },
   })
-  const wrapper = mount(View, { global: { plugins: [pinia] } })
-  return { wrapper, drawn, clears, redraw, api: () => api }
+  // Kept alive like the details panel's tabs: `shown` false stands for the other tab.
+  const shown = ref(true)
+  const Tabs = () => h(KeepAlive, null, [shown.value ? h(View) : h('p')])
+  const wrapper = mount(Tabs, { global: { plugins: [pinia] } })
+  return { wrapper, drawn, clears, redraw, shown, api: () => api }
 }
 
 describe('pointDataUrl', () => {
@@ -198,11 +201,19 @@ describe('usePointData', () => {
         window.dispatchEvent(new Event('online'))
       },
     },
+    {
+      name: 'the tab shown again',
+      change: async (view: ReturnType<typeof mountView>) => {
+        view.shown.value = false
+        await nextTick()
+        view.shown.value = true
+      },
+    },
   ])('asks a failed URL again on $name, and only once', async ({ change }) => {
     const view = mountView('windgram', pinia)
     await answer(windgramUrl('45', '5'), new Error('unreachable'))
     expect(view.api().failed.value).toBe(true)
-    await change()
+    await change(view)
     await nextTick()
     expect(requested).toEqual([windgramUrl('45', '5'), windgramUrl('45', '5')])
     // Asked again: the loading image is back until the answer.
