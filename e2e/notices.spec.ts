@@ -56,6 +56,30 @@ test.describe('the offline notice', () => {
     })
   }
 
+  test('on a phone the open menu covers it', async ({ page, context }) => {
+    await page.setViewportSize({ width: 390, height: 844 })
+    await start(page, HASH)
+    await context.setOffline(true)
+    // It lets the pointer through; made hittable here to be found. Through the CSSOM: the page's
+    // policy refuses inline style blocks.
+    await page.evaluate(() => {
+      const sheet = new CSSStyleSheet()
+      sheet.replaceSync('.connexion-check { pointer-events: auto !important; }')
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+    })
+    const box = (await notice(page).boundingBox())!
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const onTop = () =>
+      page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.connexion-check, .menu-panel')?.className,
+        centre,
+      )
+    expect(await onTop()).toContain('connexion-check')
+    await page.locator('.menu-button').click()
+    await expect(page.locator('.menu-panel')).toBeVisible()
+    expect(await onTop()).toContain('menu-panel')
+  })
+
   test('a failed run status is asked again as soon as the device is back online', async ({
     page,
     context,
