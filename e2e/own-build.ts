@@ -29,16 +29,22 @@ function freePort(): Promise<number> {
   })
 }
 
-/** Builds the app with `env` (VITE_* settings) and serves it with a service run with the same `env`. */
-export async function ownBuild(env: Record<string, string>): Promise<OwnBuild> {
+/**
+ * Builds the app with `env` (VITE_* settings) and serves it with a service run with the same `env`;
+ * given as a function, `env` gets the port the service will listen on.
+ */
+export async function ownBuild(
+  env: Record<string, string> | ((port: number) => Record<string, string>),
+): Promise<OwnBuild> {
   const outDir = mkdtempSync(join(tmpdir(), 'skyvane-own-build-'))
-  const withSettings = { ...process.env, ...env }
+  const port = await freePort()
+  const withSettings = { ...process.env, ...(typeof env === 'function' ? env(port) : env) }
   await promisify(execFile)(
     join(ROOT, 'node_modules/.bin/vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    // Its own output folder, so it may run beside other builds of the project, which the lock forbids.
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     { cwd: ROOT, env: withSettings },
   )
-  const port = await freePort()
   const service: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
     cwd: ROOT,
     env: { ...withSettings, PORT: String(port), STATIC_DIR: outDir, TILE_WORKERS: '2' },

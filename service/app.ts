@@ -29,6 +29,8 @@ export interface ServerOptions {
   sourceMaps?: boolean
   /** Where the analytics collector writes its one JSON line per page view; standard output by default. */
   logHit?: (line: string) => void
+  /** The app's origin when it is not the service's own (the account pages post to it and let it frame them). */
+  appOrigin?: string
   /** Where the error reports' collector writes its one JSON line per report; standard output by default. */
   logReport?: (line: string) => void
 }
@@ -70,7 +72,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerStatusRoutes(app, options.now ?? Date.now)
   registerPointRoutes(app)
   registerTileRoutes(app, cache)
-  registerOutsideRoutes(app)
+  registerOutsideRoutes(app, options.appOrigin)
   registerPageFileRoutes(app, options.logHit ?? ((line) => console.log(line)))
   registerReportRoutes(app, options.logReport ?? ((line) => console.log(line)))
 

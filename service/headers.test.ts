@@ -63,6 +63,18 @@ describe('answer headers', () => {
   })
 })
 
+describe('account pages for an app on another origin', () => {
+  it('let that origin frame them and post to it; the forum stays framed by its own origin only', async () => {
+    const apart = await buildServer({ workers: 0, appOrigin: 'https://app.example' })
+    const account = await apart.inject({ method: 'GET', url: '/account/logout' })
+    expect(account.headers['content-security-policy']).toContain("frame-ancestors 'self' https://app.example")
+    expect(account.body).toContain('data-app-origin="https://app.example"')
+    const forum = await apart.inject({ method: 'GET', url: '/forum/c/help' })
+    expect(forum.headers['content-security-policy']).toMatch(/frame-ancestors 'self'$/)
+    await apart.close()
+  })
+})
+
 describe('analytics collector', () => {
   it('logs one JSON line per page view, sent as a beacon text', async () => {
     hits.length = 0

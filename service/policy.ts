@@ -49,8 +49,8 @@ export function appPagePolicy(settings: Config): string {
   ].join('; ')
 }
 
-/** The policy of the service's own pages, which the app on the same origin may frame. */
-export function servicePagePolicy(): string {
+/** The policy of the service's own pages; the app on the same origin, or `framedBy`, may frame them. */
+export function servicePagePolicy(framedBy = ''): string {
   return [
     "default-src 'none'",
     "script-src 'self'",
@@ -59,6 +59,6 @@ export function servicePagePolicy(): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'self'",
+    `frame-ancestors ${sources('/', framedBy)}`,
   ].join('; ')
 }

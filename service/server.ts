@@ -23,6 +23,7 @@ const server = await buildServer({
   workers: positive('TILE_WORKERS'),
   tileCacheBytes: (positive('TILE_CACHE_MB') ?? 256) * 1024 * 1024,
   sourceMaps: process.env.SERVE_SOURCE_MAPS === '1',
+  appOrigin: process.env.APP_ORIGIN || undefined,
   // REPORT_LOG names a file the error reports are appended to, one JSON line each.
   logReport: reportLog ? (line) => appendFileSync(reportLog, `${line}\n`) : undefined,
 })

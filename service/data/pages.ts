@@ -6,7 +6,11 @@ export function escapeHtml(text: string): string {
 }
 
 // Styles and scripts come from files of the service: the pages' policy allows nothing inline.
-function page(title: string, body: string, options: { lang?: string; server: 'forum' | 'account' }): string {
+function page(
+  title: string,
+  body: string,
+  options: { lang?: string; server: 'forum' | 'account'; appOrigin?: string },
+): string {
   const head =
     options.server === 'account'
       ? '<link rel="stylesheet" href="/account/pages.css"><script src="/account/frame.js" defer></script>'
@@ -15,7 +19,7 @@ function page(title: string, body: string, options: { lang?: string; server: 'fo
 <html lang="${options.lang ?? 'en'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="icon" href="data:,"><title>${escapeHtml(title)}</title>
 ${head}
-</head><body>${body}</body></html>`
+</head><body${options.appOrigin ? ` data-app-origin="${escapeHtml(options.appOrigin)}"` : ''}>${body}</body></html>`
 }
 
 const NOTE_EN = 'This is the local demonstration service: its forecasts are synthetic, not real.'
@@ -58,7 +62,8 @@ export function translatePage(): string {
   )
 }
 
-export function accountPage(kind: 'password' | 'logout', lang: 'fr' | 'en'): string {
+/** `appOrigin`: where the close buttons post to, when the app is on another origin than this page. */
+export function accountPage(kind: 'password' | 'logout', lang: 'fr' | 'en', appOrigin?: string): string {
   const fr = lang === 'fr'
   if (kind === 'password') {
     return page(
@@ -66,7 +71,7 @@ export function accountPage(kind: 'password' | 'logout', lang: 'fr' | 'en'): str
       `<h1>${fr ? 'Changer de mot de passe' : 'Change password'}</h1>
 <p class="note">${fr ? NOTE_FR : NOTE_EN} ${fr ? 'Il ne garde aucun compte.' : 'It keeps no accounts.'}</p>
 <button type="button" data-close-frame>${fr ? 'Fermer' : 'Close'}</button>`,
-      { lang, server: 'account' },
+      { lang, server: 'account', appOrigin },
     )
   }
   return page(
@@ -75,6 +80,6 @@ export function accountPage(kind: 'password' | 'logout', lang: 'fr' | 'en'): str
 <p class="note">${fr ? NOTE_FR : NOTE_EN}</p>
 <p>${fr ? 'Vous êtes déconnecté. L’application redémarrera à la fermeture.' : 'You are logged out. The app restarts when this page closes.'}</p>
 <button type="button" data-close-frame data-reload>${fr ? 'Fermer' : 'Close'}</button>`,
-    { lang, server: 'account' },
+    { lang, server: 'account', appOrigin },
   )
 }

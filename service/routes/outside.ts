@@ -19,13 +19,13 @@ function feature(p: Place): SearchFeature {
   }
 }
 
-const PAGE_POLICY = servicePagePolicy()
-
-function sendPage(reply: FastifyReply, html: string) {
-  return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_POLICY).send(html)
+function sendPage(reply: FastifyReply, html: string, policy = servicePagePolicy()) {
+  return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', policy).send(html)
 }
 
-export function registerOutsideRoutes(app: FastifyInstance) {
+/** `appOrigin`: the app's origin when it is not the service's own, the account pages' only framer then. */
+export function registerOutsideRoutes(app: FastifyInstance, appOrigin?: string) {
+  const accountPolicy = servicePagePolicy(appOrigin)
   app.get('/geocoder/v1/autocomplete', async (request, reply) => {
     const q = request.query
     const text = single(q, 'text')
@@ -62,7 +62,11 @@ export function registerOutsideRoutes(app: FastifyInstance) {
   for (const kind of ['password', 'logout'] as const) {
     app.get(`/account/${kind}`, async (request, reply) => {
       const lang = single(request.query, 'l') === 'fr' ? 'fr' : 'en'
-      return sendPage(reply.header('Cache-Control', 'no-store'), accountPage(kind, lang))
+      return sendPage(
+        reply.header('Cache-Control', 'no-store'),
+        accountPage(kind, lang, appOrigin),
+        accountPolicy,
+      )
     })
   }
 }
