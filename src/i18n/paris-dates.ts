@@ -2,7 +2,6 @@
 import dayjs from 'dayjs'
 import advancedFormat from 'dayjs/plugin/advancedFormat.js'
 import localizedFormat from 'dayjs/plugin/localizedFormat.js'
-import timezone from 'dayjs/plugin/timezone.js'
 import updateLocale from 'dayjs/plugin/updateLocale.js'
 import utc from 'dayjs/plugin/utc.js'
 import 'dayjs/locale/ca.js'
@@ -18,7 +17,6 @@ export type DatePattern = 'LT' | 'ddd Do' | 'ddd Do - LT' | 'ddd Do MMM'
 export const FORECAST_ZONE = 'Europe/Paris'
 
 dayjs.extend(utc)
-dayjs.extend(timezone)
 dayjs.extend(localizedFormat)
 dayjs.extend(advancedFormat)
 dayjs.extend(updateLocale)
@@ -38,13 +36,57 @@ dayjs.updateLocale('es', { ordinal: plainDay })
 dayjs.updateLocale('it', { ordinal: (n: number) => (n === 1 ? '[1º]' : plainDay(n)) })
 dayjs.updateLocale('nl', { ordinal: plainDay })
 
-/**
- * The instant (ms since the epoch) as the pattern's text in Paris local time. The library's language
- * is a global setting and is set again on every call, so a change of language shows at the next call.
- */
+/** The instant (ms since the epoch) as the pattern's text in Paris local time, in that language. */
 export function formatParisDate(lang: string, ms: number, pattern: DatePattern): string {
-  dayjs.locale(lang)
-  return dayjs(ms).tz(FORECAST_ZONE).format(pattern)
+  // A fixed offset in place of the library's zone conversion, which builds a zone formatter on
+  // every call; the patterns show no zone name, so the offset in force is all they need.
+  return dayjs(ms).locale(lang).utcOffset(zoneOffsetMinutes(ms, FORECAST_ZONE)).format(pattern)
+}
+
+// One formatter per zone: building one costs far more than using it, and a scrub formats each step.
+const zoneFormats = new Map<string, Intl.DateTimeFormat>()
+
+function zoneFormat(zone: string): Intl.DateTimeFormat {
+  let format = zoneFormats.get(zone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    })
+    zoneFormats.set(zone, format)
+  }
+  return format
+}
+
+interface ZoneParts {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+function zoneParts(ms: number, zone: string): ZoneParts {
+  const parts: ZoneParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 }
+  for (const { type, value } of zoneFormat(zone).formatToParts(ms)) {
+    if (type in parts) parts[type as keyof ZoneParts] = Number(value)
+  }
+  return parts
+}
+
+/** Minutes east of UTC that the clocks of `zone` are at the instant (ms since the epoch). */
+export function zoneOffsetMinutes(ms: number, zone: string): number {
+  const p = zoneParts(ms, zone)
+  const wallAsUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second)
+  // The parts stop at whole seconds.
+  return Math.round((wallAsUtc - Math.floor(ms / 1000) * 1000) / 60_000)
 }
 
 /** A calendar date (month 1–12) and a whole hour on the clocks of some zone. */
@@ -57,8 +99,8 @@ export interface WallClock {
 
 /** What the clocks of `zone` show at the instant (ms since the epoch). */
 export function wallClock(ms: number, zone: string): WallClock {
-  const d = dayjs(ms).tz(zone)
-  return { year: d.year(), month: d.month() + 1, day: d.date(), hour: d.hour() }
+  const { year, month, day, hour } = zoneParts(ms, zone)
+  return { year, month, day, hour }
 }
 
 /**
@@ -67,7 +109,7 @@ export function wallClock(ms: number, zone: string): WallClock {
  */
 export function zonedTime(clock: WallClock, zone: string): number {
   const asUtc = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour)
-  const offsetMs = (ms: number) => dayjs(ms).tz(zone).utcOffset() * 60_000
+  const offsetMs = (ms: number) => zoneOffsetMinutes(ms, zone) * 60_000
   // The offset at the first guess is the one in force at the answer, unless a clock change falls
   // in between; a second look settles that.
   return asUtc - offsetMs(asUtc - offsetMs(asUtc))
