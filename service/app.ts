@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { relative } from 'node:path'
 import { config, type Config } from '../src/config.ts'
 import { appPagePolicy } from './policy.ts'
 import { registerPageFileRoutes } from './routes/page-files.ts'
@@ -10,6 +11,7 @@ import { registerPointRoutes } from './routes/point.ts'
 import { registerReportRoutes } from './routes/reports.ts'
 import { registerStatusRoutes } from './routes/status.ts'
 import { registerTileRoutes } from './routes/tiles.ts'
+import { buildFileCacheControl } from './static/build-files.ts'
 import { inlineRenderer, poolRenderer, type Renderer } from './tiles/pool.ts'
 import { TileCache } from './tiles/tile-cache.ts'
 
@@ -76,14 +78,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerPageFileRoutes(app, options.logHit ?? ((line) => console.log(line)))
   registerReportRoutes(app, options.logReport ?? ((line) => console.log(line)))
 
-  if (options.staticDir && existsSync(options.staticDir)) {
+  const staticDir = options.staticDir
+  if (staticDir && existsSync(staticDir)) {
     const policy = appPagePolicy(options.settings ?? config)
     await app.register(fastifyStatic, {
-      root: options.staticDir,
+      root: staticDir,
       index: ['index.html'],
-      allowedPath: (path) => options.sourceMaps === true || !path.endsWith('.map'),
+      // The compressed copies are asked for by Accept-Encoding, never by name.
+      allowedPath: (path) =>
+        !/\.(br|gz)$/.test(path) && (options.sourceMaps === true || !path.endsWith('.map')),
+      // The build step writes a .br and a .gz beside each text file; without them the file is sent as it is.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (reply, path) => {
-        if (path.endsWith('index.html')) reply.header('Content-Security-Policy', policy)
+        const file = relative(staticDir, path)
+        reply.header('Cache-Control', buildFileCacheControl(file))
+        if (/(^|[\\/])index\.html(\.br|\.gz)?$/.test(file)) reply.header('Content-Security-Policy', policy)
       },
     })
   }
