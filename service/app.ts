@@ -12,14 +12,14 @@ import { registerReportRoutes } from './routes/reports.ts'
 import { registerStatusRoutes } from './routes/status.ts'
 import { registerTileRoutes } from './routes/tiles.ts'
 import { buildFileCacheControl } from './static/build-files.ts'
-import { inlineRenderer, poolRenderer, type Renderer } from './tiles/pool.ts'
+import { inlineRenderer, startPoolRenderer, type Renderer } from './tiles/pool.ts'
 import { TileCache } from './tiles/tile-cache.ts'
 
 export interface ServerOptions {
   /** Folder of the built app; skipped when absent (service-only tests). */
   staticDir?: string
   logger?: boolean
-  /** Tile render threads; 0 renders on the main thread (tests). Default: one per core. */
+  /** Tile render threads, started and warmed before this resolves; 0 renders on the main thread (tests). Default: at most 4. */
   workers?: number
   /** Byte limit of the rendered-tile cache. */
   tileCacheBytes?: number
@@ -50,7 +50,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         .send({ error: error.message })
     },
   })
-  const renderer: Renderer = options.workers === 0 ? inlineRenderer() : poolRenderer(options.workers)
+  const renderer: Renderer =
+    options.workers === 0 ? inlineRenderer() : await startPoolRenderer(options.workers)
   app.addHook('onClose', () => renderer.close())
   const cache = new TileCache(renderer, options.tileCacheBytes)
 

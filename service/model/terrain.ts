@@ -110,10 +110,41 @@ export function buildTerrain(): Terrain {
   return { elevation, land, inland: boxBlur(landShare, 6), slopeX, slopeY }
 }
 
-let shared: Terrain | undefined
+let current: Terrain | undefined
 
-/** The process's terrain, built at the first call (a few hundred ms). */
+/** This thread's terrain: the one it adopted, or one built at the first call (about a second). */
 export function getTerrain(): Terrain {
-  shared ??= buildTerrain()
-  return shared
+  current ??= buildTerrain()
+  return current
+}
+
+const sharedCopy = <T extends Float32Array | Uint8Array>(
+  array: T,
+  make: (buffer: SharedArrayBuffer) => T,
+): T => {
+  const copy = make(new SharedArrayBuffer(array.byteLength))
+  copy.set(array)
+  return copy
+}
+
+/**
+ * This thread's terrain moved onto shared memory and kept as its own: handed to worker threads, its
+ * arrays are the same bytes there, so the terrain is built once per process.
+ */
+export function shareTerrain(): Terrain {
+  const t = getTerrain()
+  if (t.elevation.buffer instanceof SharedArrayBuffer) return t
+  current = {
+    elevation: sharedCopy(t.elevation, (b) => new Float32Array(b)),
+    land: sharedCopy(t.land, (b) => new Uint8Array(b)),
+    inland: sharedCopy(t.inland, (b) => new Float32Array(b)),
+    slopeX: sharedCopy(t.slopeX, (b) => new Float32Array(b)),
+    slopeY: sharedCopy(t.slopeY, (b) => new Float32Array(b)),
+  }
+  return current
+}
+
+/** Makes a terrain built by another thread this thread's own. */
+export function adoptTerrain(terrain: Terrain): void {
+  current = terrain
 }

@@ -1,6 +1,7 @@
 // Where tiles are rendered: a pool of worker threads (the server) or the calling thread (tests).
 import { Piscina } from 'piscina'
 import { availableParallelism } from 'node:os'
+import { shareTerrain } from '../model/terrain.ts'
 import { renderJob, type TileJob } from './render.ts'
 
 export interface Renderer {
@@ -15,8 +16,17 @@ export function inlineRenderer(): Renderer {
   }
 }
 
-/** Worker threads, one per core by default; each builds its own terrain when it starts. */
-export function poolRenderer(threads = availableParallelism()): Renderer {
+/**
+ * Tile threads unless told otherwise: a few render the cold tiles fast enough, and warm tiles come
+ * from the cache on the main thread, so more would only hold memory.
+ */
+export const DEFAULT_TILE_WORKERS = Math.min(4, availableParallelism())
+
+/**
+ * Worker threads sharing the main thread's terrain; resolves once every thread has started and
+ * rendered a tile of each kind, so the first request finds them ready.
+ */
+export async function startPoolRenderer(threads = DEFAULT_TILE_WORKERS): Promise<Renderer> {
   // Workers run the TypeScript sources through the same loader as the main thread.
   const execArgv = process.execArgv.some((a) => a.includes('tsx')) ? process.execArgv : ['--import', 'tsx']
   const pool = new Piscina({
@@ -25,7 +35,15 @@ export function poolRenderer(threads = availableParallelism()): Renderer {
     maxThreads: threads,
     execArgv,
     idleTimeout: 60_000,
+    workerData: { terrain: shareTerrain() },
   })
+  const done = new Int32Array(new SharedArrayBuffer(4))
+  try {
+    await Promise.all(Array.from({ length: threads }, () => pool.run({ done, threads }, { name: 'warm' })))
+  } catch (error) {
+    await pool.destroy()
+    throw error
+  }
   return {
     render: async (job) => {
       const bytes = (await pool.run(job)) as Uint8Array

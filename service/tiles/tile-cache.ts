@@ -9,6 +9,18 @@ export interface CachedTile {
   etag: string
 }
 
+/**
+ * Memory an entry really holds beside its body, measured on Node 20: the Buffer, its ArrayBuffer and
+ * their separately allocated backing store, the entry object and the LRU's slots (about 1.5 kB in
+ * all); most tiles are a few hundred bytes, so this, not the body, is most of the cost.
+ */
+const ENTRY_OVERHEAD_BYTES = 1536
+
+/** What one cached tile costs in memory, in bytes; strings counted at two bytes a character. */
+export function entryBytes(key: string, tile: CachedTile): number {
+  return tile.body.length + 2 * (key.length + tile.etag.length) + ENTRY_OVERHEAD_BYTES
+}
+
 export class TileCache {
   private readonly lru: LRUCache<string, CachedTile>
   private readonly pending = new Map<string, Promise<CachedTile>>()
@@ -19,7 +31,7 @@ export class TileCache {
   ) {
     this.lru = new LRUCache<string, CachedTile>({
       maxSize: maxBytes,
-      sizeCalculation: (tile, key) => tile.body.length + key.length + 100,
+      sizeCalculation: (tile, key) => entryBytes(key, tile),
     })
   }
 
@@ -40,6 +52,11 @@ export class TileCache {
       this.pending.set(key, waiting)
     }
     return waiting
+  }
+
+  /** Tiles held. */
+  get size(): number {
+    return this.lru.size
   }
 
   /** Bytes held, for the benchmark's memory report. */
