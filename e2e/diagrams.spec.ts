@@ -189,7 +189,7 @@ test.describe('point diagrams', () => {
     await openApp(page, OUTSIDE)
     const notice = page.locator('.alti-winds-view .no-data')
     await expect(notice).toHaveText('No data for this place')
-    await expect(notice.locator('.fa-face-frown')).toBeVisible()
+    await expect(notice.locator('.icon-face-frown')).toBeVisible()
     const blank = await page.locator('.windgram-canvas').evaluate((el) => {
       const c = el as HTMLCanvasElement
       const ctx = c.getContext('2d')

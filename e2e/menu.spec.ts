@@ -58,7 +58,7 @@ test('a favourite is added, renamed, made home, survives a reload and is deleted
 
   await panel(page).locator('.favorite-edit').click()
   await row(page, 'Set as homepage').click()
-  await expect(panel(page).locator('.favorite-shut .fa-house')).toHaveCount(1)
+  await expect(panel(page).locator('.favorite-shut .icon-house')).toHaveCount(1)
 
   // Somewhere else, then a fresh start without a route: the home favourite's centre comes back.
   await page.goto('/#/44.1,5.2,8')
@@ -110,8 +110,16 @@ test('switching to French changes the menu, the legend and the news', async ({ p
 test('a town found by its first letters is shown at zoom 11', async ({ page }) => {
   const errors = await start(page)
   const field = page.getByRole('combobox', { name: 'Search for a place' })
-  await field.click()
+  // The empty field shows the magnifier inside its left end, closed and open; a letter hides it.
+  const magnifier = page.locator('.search-magnifier')
+  for (const open of [false, true]) {
+    if (open) await field.click()
+    const [mark, box] = [(await magnifier.boundingBox())!, (await field.boundingBox())!]
+    expect(mark.x - box.x).toBeCloseTo(12, 0)
+    expect(mark.y + mark.height / 2 - (box.y + box.height / 2)).toBeCloseTo(0, 0)
+  }
   await field.pressSequentially('Anne')
+  await expect(magnifier).toBeHidden()
   const results = page.locator('.search-result')
   // The service builds its place index on the first search, which can take a few seconds.
   await expect(results.filter({ hasText: 'Annecy' }).first()).toBeVisible({ timeout: 20_000 })

@@ -1,6 +1,5 @@
 // What runs when the scripts run, in order, and nothing else.
 import { createApp } from 'vue'
-import './assets/icons'
 import './ui/layers.css'
 import './ui/loading-placeholder.css'
 import App from './shell/app.vue'

@@ -309,7 +309,7 @@ describe('left-menu favourites', () => {
     const favorites = addFavorites('A', 'B', 'C')
     favorites.$patch({ home: 100 })
     await openMenu('Favorites')
-    const homeIcons = () => wrapper.findAll('.favorite-shut').map((r) => r.find('.fa-house').exists())
+    const homeIcons = () => wrapper.findAll('.favorite-shut').map((r) => r.find('.icon-house').exists())
     expect(homeIcons()).toEqual([true, false, false])
     await wrapper.findAll('.favorite-edit')[2]?.trigger('click')
     await click('Set as homepage')
@@ -438,7 +438,7 @@ describe('left-menu news', () => {
     expect(openLink).toHaveBeenCalledWith('https://forum.test/t/x/2/1')
     expect(news.read).toEqual([2])
     expect(header().find('.news-badge').text()).toBe('2')
-    expect(wrapper.findAll('.news-article').map((r) => r.find('.fa-angle-right').exists())).toEqual([
+    expect(wrapper.findAll('.news-article').map((r) => r.find('.icon-angle-right').exists())).toEqual([
       true,
       false,
       true,

@@ -174,7 +174,7 @@ describe('search-box results', () => {
     await mountBox()
     await field().trigger('focus')
     await type('ann')
-    expect(wrapper.find('.search-close .fa-xmark').exists()).toBe(true)
+    expect(wrapper.find('.search-close .icon-xmark').exists()).toBe(true)
     expect(wrapper.find('.search-busy').exists()).toBe(true)
     expect(wrapper.find('.search-results').attributes('aria-busy')).toBe('true')
     await requests[0]?.answer(answerFor('ann'))
