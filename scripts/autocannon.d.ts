@@ -1,4 +1,4 @@
-// The part of the HTTP load generator's interface that the service benchmark uses.
+// The part of the HTTP load generator's interface that the benchmarks use.
 declare module 'autocannon' {
   export interface Options {
     url: string
@@ -6,6 +6,8 @@ declare module 'autocannon' {
     /** Requests a second from each connection; unset sends as fast as answers come. */
     connectionRate?: number
     duration?: number
+    /** Stops after this many requests instead of after `duration`. */
+    amount?: number
     requests?: { method?: string; path: string }[]
   }
   interface Result {

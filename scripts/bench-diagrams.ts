@@ -1,7 +1,8 @@
 // Times a windgram and a sounding draw of a full payload in headless Chromium: 600 × 400 CSS px at
 // device pixel ratio 2, median and 95th percentile over repeated draws.
+import { pathToFileURL } from 'node:url'
 import { build } from 'esbuild'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { readSoundingProfile, readWindgramPayload } from '../src/diagrams/payload'
 import { sampleSoundingData, sampleWindgramData } from '../src/diagrams/sample-answers'
 import { findChromium } from './chromium'
@@ -61,7 +62,7 @@ async function bundle(): Promise<string> {
   return result.outputFiles[0]!.text
 }
 
-interface Timing {
+export interface Timing {
   /** Script time of the draw calls alone. */
   draw: number[]
   /** Including a one-pixel read-back, which waits for the canvas to be painted. */
@@ -76,12 +77,10 @@ function stats(ms: number[]): { median: number; p95: number } {
 
 const ms = (x: number) => `${x.toFixed(2).padStart(6)} ms`
 
-async function main(): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
-  const browser = await chromium.launch({ executablePath })
+/** Windgram and sounding draw times in a page of its own of `browser`. */
+export async function measureDiagrams(browser: Browser): Promise<Record<'windgram' | 'sounding', Timing>> {
+  const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: PX_RATIO })
   try {
-    const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: PX_RATIO })
     await page.setContent('<!doctype html><canvas id="c"></canvas>')
     await page.addScriptTag({ content: await bundle() })
     // Read in Node; the sample has no unknown values, so it survives the trip as JSON.
@@ -90,7 +89,21 @@ async function main(): Promise<void> {
       sounding: readSoundingProfile(sampleSoundingData()),
     }
     const args = { payloads, size: SIZE, pxRatio: PX_RATIO, warmUp: WARM_UP, runs: RUNS }
-    const results = (await page.evaluate(`window.bench(${JSON.stringify(args)})`)) as Record<string, Timing>
+    return (await page.evaluate(`window.bench(${JSON.stringify(args)})`)) as Record<
+      'windgram' | 'sounding',
+      Timing
+    >
+  } finally {
+    await page.close()
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
+  const browser = await chromium.launch({ executablePath })
+  try {
+    const results = await measureDiagrams(browser)
 
     console.log(
       `Chromium ${browser.version()}: ${SIZE.widthCss} × ${SIZE.heightCss} CSS px at ratio ${PX_RATIO}, ${RUNS} draws`,
@@ -112,4 +125,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main()
+// Run on its own, or imported by the whole benchmark.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main()

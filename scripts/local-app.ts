@@ -1,0 +1,84 @@
+// The built app served by the local service on a free port of 127.0.0.1, for the benchmark and the
+// screenshots. Every service started here is stopped when the process exits, even on a crash.
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+/** Builds the app into `outDir`, beside any other build of the checkout. */
+export async function buildApp(outDir: string): Promise<void> {
+  await promisify(execFile)(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    { cwd: ROOT },
+  )
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+export interface Service {
+  port: number
+  base: string
+  proc: ChildProcess
+  /** performance.now() when the service printed its address. */
+  readyAt: number
+  stop(): Promise<void>
+}
+
+const started: Service[] = []
+
+process.on('exit', () => {
+  for (const s of started) s.proc.kill()
+})
+
+export async function startService(staticDir: string): Promise<Service> {
+  const port = await freePort()
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const readyAt = await new Promise<number>((resolve, reject) => {
+    let text = ''
+    const timer = setTimeout(() => reject(new Error('the service did not start within 60 s')), 60_000)
+    proc.once('exit', (code) => reject(new Error(`the service stopped (${code})`)))
+    proc.stdout!.on('data', (chunk: Buffer) => {
+      text += chunk.toString()
+      if (text.includes('Skyvane on')) {
+        clearTimeout(timer)
+        resolve(performance.now())
+      }
+    })
+  })
+  proc.stdout!.resume()
+  const service: Service = {
+    port,
+    base: `http://127.0.0.1:${port}`,
+    proc,
+    readyAt,
+    async stop() {
+      if (proc.exitCode !== null || proc.signalCode !== null) return
+      const exited = new Promise((r) => proc.once('exit', r))
+      proc.kill()
+      await exited
+    },
+  }
+  started.push(service)
+  return service
+}
+
+export async function stopServices(): Promise<void> {
+  for (const s of started) await s.stop().catch(() => {})
+}
