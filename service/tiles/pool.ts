@@ -35,6 +35,9 @@ export async function startPoolRenderer(threads = DEFAULT_TILE_WORKERS): Promise
     maxThreads: threads,
     execArgv,
     idleTimeout: 60_000,
+    // A thread holds about 100 MB of heap once it has drawn every kind of tile; one that grows far
+    // past that is ended and replaced rather than left to swell the process.
+    resourceLimits: { maxOldGenerationSizeMb: 384 },
     workerData: { terrain: shareTerrain() },
   })
   const done = new Int32Array(new SharedArrayBuffer(4))
