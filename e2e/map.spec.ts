@@ -106,7 +106,7 @@ test.describe('forecast map', () => {
     expect(errors).toEqual([])
   })
 
-  test('keeps the last complete forecast visible through three quick steps and drops the superseded layers', async ({
+  test('keeps the last complete forecast visible through three steps whose tiles are slow and drops the superseded layers', async ({
     page,
   }) => {
     await openMap(page)
@@ -116,13 +116,22 @@ test.describe('forecast map', () => {
 
     const held: Route[] = []
     await page.route(RASP, (route) => void held.push(route))
-    // Three half-hour steps from the keyboard.
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight')
+    // Three half-hour steps from the keyboard, each waiting for its own layer: the time may rest
+    // a moment before a new layer starts.
+    const pending = [first]
+    for (let i = 0; i < 3; i++) {
+      const previous = pending[0]
+      await page.keyboard.press('ArrowRight')
+      await expect
+        .poll(async () => {
+          pending.splice(0, 1, ...(await forecastDates(page, '.forecast-layer[style*="z-index: 1"]')))
+          return pending.length === 1 && pending[0] !== previous
+        })
+        .toBe(true)
+    }
 
     await expect(forecastLayers(page)).toHaveCount(2)
     expect(await forecastDates(page, '.forecast-layer[style*="z-index: 0"]')).toEqual([first])
-    const pending = await forecastDates(page, '.forecast-layer[style*="z-index: 1"]')
-    expect(pending).toHaveLength(1)
     expect(pending[0]).not.toBe(first)
     // The picture is the one before the steps: the old layer's pixels, nothing blanked.
     await expect.poll(() => page.screenshot({ clip }).then((b) => b.equals(before))).toBe(true)

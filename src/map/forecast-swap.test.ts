@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ForecastSwap, type SwapLayer } from './forecast-swap'
+import { ForecastSwap, SETTLE_MS, type SwapLayer } from './forecast-swap'
 import { TILE_ORDER } from './tile-order'
 
 const { forecastLoaded: LOADED_Z, forecastLoading: LOADING_Z } = TILE_ORDER
@@ -48,8 +48,13 @@ function setup() {
     },
     progress,
   )
+  // One change after a quiet spell, as a single step of the time: loaded at once.
+  const update = (url: string, visible = true) => {
+    vi.advanceTimersByTime(SETTLE_MS)
+    swap.update(url, visible)
+  }
   const urlsOnMap = () => [...onMap].map((l) => `${l.url}@${l.zIndex}`).sort()
-  return { swap, created, onMap, progress, setFailed, urlsOnMap }
+  return { swap, update, created, onMap, progress, setFailed, urlsOnMap }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -57,13 +62,13 @@ afterEach(() => vi.useRealTimers())
 
 describe('ForecastSwap', () => {
   it('keeps the last complete layer under its successor until the successor has loaded', () => {
-    const { swap, created, urlsOnMap } = setup()
-    swap.update('a', true)
+    const { update, swap, created, urlsOnMap } = setup()
+    update('a', true)
     created[0]!.fire('loading')
     created[0]!.arrive()
     expect(urlsOnMap()).toEqual([`a@${LOADED_Z}`])
 
-    swap.update('b', true)
+    update('b', true)
     created[1]!.fire('loading')
     expect(urlsOnMap()).toEqual([`a@${LOADED_Z}`, `b@${LOADING_Z}`])
 
@@ -74,12 +79,12 @@ describe('ForecastSwap', () => {
   })
 
   it('removes a superseded loading layer at once and never shows it', () => {
-    const { swap, created, onMap, urlsOnMap } = setup()
-    swap.update('a', true)
+    const { update, swap, created, onMap, urlsOnMap } = setup()
+    update('a', true)
     created[0]!.arrive()
     let most = 0
     for (const url of ['b', 'c', 'd']) {
-      swap.update(url, true)
+      update(url, true)
       most = Math.max(most, onMap.size)
     }
     expect(most).toBe(2)
@@ -92,10 +97,10 @@ describe('ForecastSwap', () => {
   })
 
   it('keeps the shown layer when every tile of its successor fails, and tells it until a load succeeds', () => {
-    const { swap, created, setFailed, urlsOnMap } = setup()
-    swap.update('a', true)
+    const { update, swap, created, setFailed, urlsOnMap } = setup()
+    update('a', true)
     created[0]!.arrive()
-    swap.update('b', true)
+    update('b', true)
     created[1]!.fire('loading')
     created[1]!.fail()
     expect(urlsOnMap()).toEqual([`a@${LOADED_Z}`])
@@ -108,13 +113,13 @@ describe('ForecastSwap', () => {
     created[1]!.arrive()
     expect(urlsOnMap()).toEqual([`a@${LOADED_Z}`])
     // The same URL again is not retried while it stays the current one.
-    swap.update('b', true)
+    update('b', true)
     expect(created).toHaveLength(2)
 
-    swap.update('c', true)
+    update('c', true)
     created[2]!.fail()
     expect(setFailed.mock.calls).toEqual([[true]])
-    swap.update('d', true)
+    update('d', true)
     created[3]!.arrive()
     expect(urlsOnMap()).toEqual([`d@${LOADED_Z}`])
     expect(swap.failed).toBe(false)
@@ -122,10 +127,10 @@ describe('ForecastSwap', () => {
   })
 
   it('swaps in a layer whose first load brought some of its tiles', () => {
-    const { swap, created, setFailed, urlsOnMap } = setup()
-    swap.update('a', true)
+    const { update, created, setFailed, urlsOnMap } = setup()
+    update('a', true)
     created[0]!.arrive()
-    swap.update('b', true)
+    update('b', true)
     created[1]!.fire('tileload')
     created[1]!.fail() // the other tiles failed
     expect(urlsOnMap()).toEqual([`b@${LOADED_Z}`])
@@ -133,8 +138,8 @@ describe('ForecastSwap', () => {
   })
 
   it('tells a failed first forecast, with nothing under it', () => {
-    const { swap, created, onMap } = setup()
-    swap.update('a', true)
+    const { update, swap, created, onMap } = setup()
+    update('a', true)
     created[0]!.fail()
     expect(onMap.size).toBe(0)
     expect(swap.loadedLayer).toBeUndefined()
@@ -142,15 +147,79 @@ describe('ForecastSwap', () => {
   })
 
   it('loads nothing while hidden or for the URL last loaded, and the newest URL once shown', () => {
-    const { swap, created } = setup()
-    swap.update('a', true)
-    swap.update('a', true)
-    swap.update('b', false)
-    swap.update('c', false)
+    const { update, created } = setup()
+    update('a', true)
+    update('a', true)
+    update('b', false)
+    update('c', false)
     expect(created.map((l) => l.url)).toEqual(['a'])
-    swap.update('c', true)
-    swap.update('c', true)
+    update('c', true)
+    update('c', true)
     expect(created.map((l) => l.url)).toEqual(['a', 'c'])
+  })
+
+  describe('while the time moves faster than tiles arrive', () => {
+    /** Changes the URL every `gapMs`, as a drag or a held key does. */
+    function burst(swap: ForecastSwap<FakeLayer>, urls: string[], gapMs: number) {
+      for (const url of urls) {
+        swap.update(url, true)
+        vi.advanceTimersByTime(gapMs)
+      }
+    }
+
+    it('loads only the half-hour the burst rests on, once it has rested', () => {
+      const { update, swap, created, urlsOnMap } = setup()
+      update('a')
+      created[0]!.arrive()
+      vi.advanceTimersByTime(SETTLE_MS)
+      burst(swap, ['b', 'c', 'd', 'e', 'f'], 40)
+      expect(created.map((l) => l.url)).toEqual(['a', 'b'])
+      vi.advanceTimersByTime(SETTLE_MS - 41)
+      expect(created).toHaveLength(2)
+      vi.advanceTimersByTime(1)
+      expect(created.map((l) => l.url)).toEqual(['a', 'b', 'f'])
+      // The first step's layer, still loading, gave way to the last one.
+      expect(urlsOnMap()).toEqual([`a@${LOADED_Z}`, `f@${LOADING_Z}`])
+      vi.advanceTimersByTime(1000)
+      expect(created).toHaveLength(3)
+    })
+
+    it('loads at once a first URL and a step after a quiet spell', () => {
+      const { swap, created } = setup()
+      swap.update('a', true)
+      expect(created).toHaveLength(1)
+      vi.advanceTimersByTime(SETTLE_MS)
+      swap.update('b', true)
+      expect(created.map((l) => l.url)).toEqual(['a', 'b'])
+    })
+
+    it('loads nothing when the burst ends back on the URL already loaded', () => {
+      const { update, swap, created } = setup()
+      update('a')
+      burst(swap, ['b', 'c', 'b', 'a'], 20)
+      vi.advanceTimersByTime(1000)
+      expect(created.map((l) => l.url)).toEqual(['a'])
+    })
+
+    it('drops a waiting URL when the map is hidden, and loads the newest at once when shown', () => {
+      const { update, swap, created } = setup()
+      update('a')
+      burst(swap, ['b', 'c'], 20)
+      swap.update('c', false)
+      vi.advanceTimersByTime(1000)
+      expect(created.map((l) => l.url)).toEqual(['a'])
+      swap.update('d', true)
+      expect(created.map((l) => l.url)).toEqual(['a', 'd'])
+    })
+
+    it('drops a waiting URL when disposed', () => {
+      const { update, swap, created } = setup()
+      update('a')
+      burst(swap, ['b', 'c'], 20)
+      swap.dispose()
+      expect(vi.getTimerCount()).toBe(0)
+      expect(created).toHaveLength(1)
+    })
   })
 
   it('shows the progress bar only for loads longer than 300 ms', () => {

@@ -1,6 +1,7 @@
 // The double-buffered forecast layer: the shown layer stays on the map until its successor has
 // loaded once with at least one tile, so a new half-hour never blanks the map, not even when the
-// service fails it.
+// service fails it. While the time moves faster than tiles come, only the half-hour it rests on
+// gets a layer.
 import { TILE_ORDER } from './tile-order'
 
 /**
@@ -16,6 +17,7 @@ export interface SwapHost<L extends SwapLayer> {
   /** A new layer on `url`, not yet on the map, stacked at `TILE_ORDER.forecastLoading`. */
   create(url: string): L
   add(layer: L): void
+  /** Also ends the requests of its tiles still loading (Leaflet resets their src, and the browser cancels them). */
   remove(layer: L): void
   /** Whether the newest forecast could not be shown: every tile of its first load failed. */
   setFailed(failed: boolean): void
@@ -29,24 +31,61 @@ export interface ProgressBar {
 /** Loads quicker than this never show the progress bar. */
 export const LOADER_DELAY_MS = 300
 
+/**
+ * A URL change this soon after the previous one waits until the URL has rested this long, so a
+ * scrub loads the half-hour it stops on, not every one it passes.
+ */
+export const SETTLE_MS = 150
+
 export class ForecastSwap<L extends SwapLayer> {
   loadingLayer: L | undefined
   loadedLayer: L | undefined
   showLoader = false
   /** The URL last handed to a new layer. */
   debounceUrl: string | undefined
+  /** The URL waiting for the scrub to rest before it gets a layer. */
+  pendingUrl: string | undefined
   /** The newest layer's first load brought no tile; cleared by the next one that does. */
   failed = false
   private loaderTimer: ReturnType<typeof setTimeout> | undefined
+  private settleTimer: ReturnType<typeof setTimeout> | undefined
+  /** When the URL last changed while shown (ms since the epoch). */
+  private lastChangeMs = -Infinity
 
   constructor(
     private readonly host: SwapHost<L>,
     private readonly progress: ProgressBar,
   ) {}
 
-  /** Loads `url` unless the map is hidden or the URL is the one last loaded. */
+  /**
+   * Loads `url` unless the map is hidden or the URL is the one last loaded: at once after a quiet
+   * spell, else once the URL has rested for `SETTLE_MS`.
+   */
   update(url: string, visible: boolean): void {
-    if (!visible || url === this.debounceUrl) return
+    if (!visible) {
+      // The newest URL is asked for again when the map is shown.
+      this.clearSettleTimer()
+      return
+    }
+    if (url === this.pendingUrl) return
+    const now = Date.now()
+    const quiet = now - this.lastChangeMs >= SETTLE_MS
+    if (url !== this.debounceUrl) this.lastChangeMs = now
+    this.clearSettleTimer()
+    if (url === this.debounceUrl) return
+    if (quiet) {
+      this.load(url)
+      return
+    }
+    this.pendingUrl = url
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = undefined
+      this.pendingUrl = undefined
+      this.load(url)
+    }, SETTLE_MS)
+  }
+
+  private load(url: string): void {
     this.debounceUrl = url
     const layer = this.host.create(url)
     let loadedOnce = false
@@ -88,8 +127,9 @@ export class ForecastSwap<L extends SwapLayer> {
     this.host.add(layer)
   }
 
-  /** Stops the pending progress check; the layers go with the map. */
+  /** Stops the pending load and progress check; the layers go with the map. */
   dispose(): void {
+    this.clearSettleTimer()
     this.clearLoaderTimer()
     this.showLoader = false
     this.progress.done()
@@ -99,6 +139,12 @@ export class ForecastSwap<L extends SwapLayer> {
     if (failed === this.failed) return
     this.failed = failed
     this.host.setFailed(failed)
+  }
+
+  private clearSettleTimer(): void {
+    if (this.settleTimer !== undefined) clearTimeout(this.settleTimer)
+    this.settleTimer = undefined
+    this.pendingUrl = undefined
   }
 
   private clearLoaderTimer(): void {
