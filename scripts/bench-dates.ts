@@ -1,5 +1,5 @@
 // Times the date display a scrub runs on every step: 10,000 formats of successive half-hours in
-// Paris time, and as many wall-clock round trips. Run with `node --import tsx scripts/bench-dates.ts`.
+// Paris time, and as many wall-clock round trips. Run with `npm run bench:dates`.
 import { FORECAST_ZONE, formatParisDate, wallClock, zonedTime } from '../src/i18n/paris-dates'
 
 const COUNT = 10_000
