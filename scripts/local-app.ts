@@ -5,16 +5,21 @@ import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
+import { precompressDir } from '../service/static/build-files.ts'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
-/** Builds the app into `outDir`, beside any other build of the checkout. */
+/**
+ * Builds the app into `outDir`, beside any other build of the checkout, and precompresses it as
+ * `npm run build` does, so the bytes on the wire are the ones a production build sends.
+ */
 export async function buildApp(outDir: string): Promise<void> {
   await promisify(execFile)(
     join(ROOT, 'node_modules/.bin/vite'),
     ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     { cwd: ROOT },
   )
+  precompressDir(outDir)
 }
 
 export function freePort(): Promise<number> {
