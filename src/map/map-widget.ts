@@ -1,5 +1,5 @@
 // Creates the map widget with its fixed layers, scale bar and marker (no forecast layer).
-import * as L from 'leaflet'
+import * as L from 'leaflet/dist/leaflet-src.esm.js'
 import 'leaflet/dist/leaflet.css'
 import { config } from '../config'
 import type { Center } from '../state/center'
