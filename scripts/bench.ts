@@ -575,4 +575,9 @@ async function main() {
   }
 }
 
+// A run that hangs still ends, and its exit stops the service and the browser it started.
+setTimeout(() => {
+  console.error('the benchmark took over 10 minutes: stopped')
+  process.exit(1)
+}, 10 * 60_000).unref()
 await main()
