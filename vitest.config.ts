@@ -9,5 +9,8 @@ export default defineConfig({
     // A device zone far from UTC and from Paris catches local/UTC confusion.
     env: { TZ: 'America/New_York' },
     restoreMocks: true,
+    // The service's tests build its search index and draw tiles, which a loaded machine slows down.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 })
