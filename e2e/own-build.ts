@@ -2,13 +2,10 @@
 // of what the default build leaves off (a setting only a test build turns on).
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
+import { freePort, ROOT } from '../scripts/local-app.ts'
 
 export interface OwnBuild {
   /** The address the app is served on, with a trailing "/". */
@@ -16,17 +13,6 @@ export interface OwnBuild {
   /** Every line the service has written on its standard output so far. */
   lines: string[]
   stop(): Promise<void>
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 /**
