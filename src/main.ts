@@ -1,7 +1,6 @@
 // What runs when the scripts run, in order, and nothing else.
 import { createApp } from 'vue'
 import './ui/layers.css'
-import './ui/loading-placeholder.css'
 import App from './shell/app.vue'
 import { createAppRouter } from './shell/router'
 import { createStore } from './shell/store'
