@@ -149,7 +149,7 @@ test.describe('forecast map', () => {
   test('shows the progress bar inside the map only for slow loads', async ({ page }) => {
     const first = await openMap(page).then(() => shownForecast(page))
     await nextHour(page).click()
-    await shownForecast(page, first)
+    const second = await shownForecast(page, first)
     await expect(page.locator('#nprogress')).toHaveCount(0)
     await page.evaluate(() => {
       const w = window as unknown as { barSeen: boolean }
@@ -160,7 +160,8 @@ test.describe('forecast map', () => {
     })
     // Back to the first hour: its tiles come from the browser's cache, well within 300 ms.
     await page.getByRole('button', { name: 'Previous hour' }).click()
-    expect(await shownForecast(page, 'none')).toBe(first)
+    // Waits past the hour shown: a step's layer is made only once the time has settled.
+    expect(await shownForecast(page, second)).toBe(first)
     expect(await page.evaluate(() => (window as unknown as { barSeen: boolean }).barSeen)).toBe(false)
 
     const held: Route[] = []
