@@ -13,6 +13,12 @@ import { findChromium } from './chromium'
 import { buildApp, ROOT, startService, stopServices } from './local-app'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+// BENCH_ONLY=startup,scrub,actions,diagrams,service runs those sections alone (a partial table,
+// not written to bench/results.json): a quick before-and-after while working on one of them.
+const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim())
+const runs = (section: string) => !ONLY || ONLY.includes(section)
+const collectIf = <T>(section: string, label: string, once: () => Promise<T>) =>
+  runs(section) ? collect(label, RUNS, once) : Promise.resolve([] as T[])
 const THROTTLE = 4
 const POINT_HASH = '#/45.2,5.8,9'
 const MAP_HASH = '#/45.5,6.25,9'
@@ -396,22 +402,27 @@ async function main() {
     const base = service.base
 
     const startup = {
-      normal: await collect('start-up', RUNS, () => startupRun(b, base, buildDir, false)),
-      throttled: await collect('start-up 4×', RUNS, () => startupRun(b, base, buildDir, true)),
+      normal: await collectIf('startup', 'start-up', () => startupRun(b, base, buildDir, false)),
+      throttled: await collectIf('startup', 'start-up 4×', () => startupRun(b, base, buildDir, true)),
     }
     const scrub = {
-      time: await collect('time scrub', RUNS, () => scrubRun(b, base, 'time', false)),
-      timeThrottled: await collect('time scrub 4×', RUNS, () => scrubRun(b, base, 'time', true)),
-      altitude: await collect('altitude scrub', RUNS, () => scrubRun(b, base, 'altitude', false)),
-      altitudeThrottled: await collect('altitude scrub 4×', RUNS, () => scrubRun(b, base, 'altitude', true)),
+      time: await collectIf('scrub', 'time scrub', () => scrubRun(b, base, 'time', false)),
+      timeThrottled: await collectIf('scrub', 'time scrub 4×', () => scrubRun(b, base, 'time', true)),
+      altitude: await collectIf('scrub', 'altitude scrub', () => scrubRun(b, base, 'altitude', false)),
+      altitudeThrottled: await collectIf('scrub', 'altitude scrub 4×', () =>
+        scrubRun(b, base, 'altitude', true),
+      ),
     }
-    const actions = await collect('actions', RUNS, () => actionRun(b, base))
-    const diagrams = await measureDiagrams(b)
+    const actions = await collectIf('actions', 'actions', () => actionRun(b, base))
+    const none = { draw: [] as number[], painted: [] as number[] }
+    const diagrams = runs('diagrams') ? await measureDiagrams(b) : { windgram: none, sounding: none }
     await browser.close()
     browser = undefined
     await service.stop()
     process.stderr.write('service…\n')
-    const svc = await serviceFigures(buildDir, actions.find((a) => a.pointUrl)?.pointUrl)
+    const svc = runs('service')
+      ? await serviceFigures(buildDir, actions.find((a) => a.pointUrl)?.pointUrl)
+      : undefined
 
     const s = startup
     const both = (name: keyof StartupRun) => ({
@@ -419,6 +430,7 @@ async function main() {
       throttled: of(s.throttled, name),
     })
     const p95 = (ms: number[]) => {
+      if (ms.length === 0) return spread([])
       const sorted = [...ms].sort((a, b) => a - b)
       const v = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))]!
       return { median: v, min: sorted[0]!, max: sorted.at(-1)!, runs: sorted.length }
@@ -534,38 +546,50 @@ async function main() {
       { group: 'requests', name: 'a half-hour step', unit: '', normal: of(actions, 'step') },
       { group: 'requests', name: 'back to a seen half-hour', unit: '', normal: of(actions, 'back') },
       { group: 'requests', name: 'a new point', unit: '', normal: of(actions, 'newPoint') },
-      {
-        group: 'service',
-        name: 'first tile after the address is printed',
-        unit: 'ms',
-        normal: one(svc.first),
-        target: max(300),
-      },
-      { group: 'service', name: '30 distinct cold tiles', unit: 'ms', normal: svc.cold, target: max(20) },
-      { group: 'service', name: 'point request (10 new points)', unit: 'ms', normal: svc.points },
-      {
-        group: 'service',
-        name: `warm tiles, 32 connections (${svc.warmErrors} errors)`,
-        unit: 'tiles/s',
-        normal: one(svc.warmRps),
-        target: min(5000),
-      },
-      {
-        group: 'service',
-        name: `resident memory after 20,000 tile requests (${svc.loadErrors} errors)`,
-        unit: 'MB',
-        normal: one(svc.rss),
-        target: max(400),
-      },
     )
-    const results = judge(rows)
+    if (svc) {
+      rows.push(
+        {
+          group: 'service',
+          name: 'first tile after the address is printed',
+          unit: 'ms',
+          normal: one(svc.first),
+          target: max(300),
+        },
+        { group: 'service', name: '30 distinct cold tiles', unit: 'ms', normal: svc.cold, target: max(20) },
+        { group: 'service', name: 'point request (10 new points)', unit: 'ms', normal: svc.points },
+        {
+          group: 'service',
+          name: `warm tiles, 32 connections (${svc.warmErrors} errors)`,
+          unit: 'tiles/s',
+          normal: one(svc.warmRps),
+          target: min(5000),
+        },
+        {
+          group: 'service',
+          name: `resident memory after 20,000 tile requests (${svc.loadErrors} errors)`,
+          unit: 'MB',
+          normal: one(svc.rss),
+          target: max(400),
+        },
+      )
+    }
+    const sectionOf = (group: string) =>
+      group === 'bytes' || group === 'start-up'
+        ? 'startup'
+        : group.endsWith('scrub')
+          ? 'scrub'
+          : group === 'requests'
+            ? 'actions'
+            : group
+    const results = judge(rows.filter((r) => runs(sectionOf(r.group))))
     const table = formatTable(results)
     const seconds = Math.round((performance.now() - began) / 1000)
     console.log(table)
     console.log(`\n${RUNS} cold loads per figure; the whole run took ${seconds} s.`)
     mkdirSync(join(ROOT, 'bench'), { recursive: true })
     writeFileSync(
-      join(ROOT, 'bench/results.json'),
+      join(ROOT, ONLY ? 'bench/partial.json' : 'bench/results.json'),
       JSON.stringify({ date: new Date().toISOString(), runs: RUNS, seconds, rows: results }, null, 2) + '\n',
     )
   } finally {
