@@ -1,6 +1,7 @@
 // The start-up watchdog and the error reports, against the built page and the local collector. The
 // page's clock is paused from the start and moved by hand, so the 5 s timer runs when the test says.
 import { expect, test, type Page } from '@playwright/test'
+import { start } from './app-start.ts'
 import { loggedReports } from './report-log.ts'
 
 const placeholder = (page: Page) => page.locator('#startup-placeholder')
@@ -11,7 +12,7 @@ async function pauseClock(page: Page) {
   await page.clock.pauseAt(now + 1000)
 }
 
-/** The built page's own files: the app's module and each page script, by their unhashed names. */
+/** The built page's own files: the app's module, the reporter's set-up and the SDK it requests late. */
 async function pageFiles(page: Page) {
   const html = await (await page.request.get('/')).text()
   const src = (pattern: RegExp) => {
@@ -21,7 +22,8 @@ async function pageFiles(page: Page) {
   }
   return {
     app: src(/<script type="module"[^>]*src="([^"]+)"/),
-    reporter: src(/<script src="(page\/reporter\.[0-9a-f]+\.js)"/),
+    setup: src(/<script src="(page\/reporter-setup\.[0-9a-f]+\.js)"/),
+    reporter: src(/data-reporter="(page\/reporter\.[0-9a-f]+\.js)"/),
   }
 }
 
@@ -78,12 +80,12 @@ test.describe('start-up watchdog', () => {
     await expect(page.getByText('Fatal error')).toHaveCount(0)
   })
 
-  test('a missing reporter: the text with "NO RAVEN" at once, and the app does not start', async ({
+  test('a missing reporter\'s set-up: the text with "NO RAVEN" at once, and the app does not start', async ({
     page,
   }) => {
     await pauseClock(page)
-    const { reporter } = await pageFiles(page)
-    await page.route(`**/${reporter}`, (route) => route.fulfill({ status: 404, body: '' }))
+    const { setup } = await pageFiles(page)
+    await page.route(`**/${setup}`, (route) => route.fulfill({ status: 404, body: '' }))
     await page.goto('/#/45.5,6.25,9')
     await expect(placeholder(page).locator('p')).toHaveText([
       'Fatal error',
@@ -93,6 +95,72 @@ test.describe('start-up watchdog', () => {
     await page.clock.runFor(6000)
     await expect(placeholder(page)).toContainText('NO RAVEN')
     await expect(page.locator('.main-view')).toHaveCount(0)
+  })
+
+  test('the SDK found missing before the root view: "NO RAVEN" at once, and the app does not start', async ({
+    page,
+  }) => {
+    await pauseClock(page)
+    await holdStart(page, 3000)
+    const { reporter } = await pageFiles(page)
+    await page.route(`**/${reporter}`, (route) => route.fulfill({ status: 404, body: '' }))
+    await page.goto('/#/45.5,6.25,9')
+    // An error at start asks for the SDK at once.
+    await page.evaluate(() => {
+      window.dispatchEvent(new ErrorEvent('error', { message: 'early', error: new Error('early') }))
+    })
+    await expect(placeholder(page).locator('p')).toHaveText([
+      'Fatal error',
+      'Please contact support@example.invalid',
+      `Send debug info:NO RAVEN${await userAgent(page)}`,
+    ])
+    await page.clock.runFor(6000)
+    await expect(placeholder(page)).toContainText('NO RAVEN')
+    await expect(page.locator('.main-view')).toHaveCount(0)
+  })
+})
+
+test.describe("the reporter's SDK", () => {
+  test('is requested only once the first forecast tile is in, and puts the reporter on the page', async ({
+    page,
+  }) => {
+    const { reporter } = await pageFiles(page)
+    const events: string[] = []
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('/tiles/rasp.php/')) events.push('tile')
+    })
+    page.on('request', (request) => {
+      if (request.url().endsWith(reporter)) events.push('sdk')
+    })
+    await page.goto('/#/45.5,6.25,9')
+    await expect.poll(() => events.includes('sdk')).toBe(true)
+    expect(events.indexOf('tile')).toBeGreaterThanOrEqual(0)
+    expect(events.indexOf('tile')).toBeLessThan(events.indexOf('sdk'))
+    await expect
+      .poll(() => page.evaluate(() => typeof (window as { skyvaneReporter?: object }).skyvaneReporter))
+      .toBe('object')
+  })
+
+  test('missing once the app runs: the app goes on, the reporter is marked not ready, no text', async ({
+    page,
+  }) => {
+    const { reporter } = await pageFiles(page)
+    let asked = false
+    await page.route(`**/${reporter}`, (route) => {
+      asked = true
+      return route.fulfill({ status: 404, body: '' })
+    })
+    await start(page)
+    await expect.poll(() => asked).toBe(true)
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as { skyvaneStartup?: { reporterReady: boolean } }).skyvaneStartup?.reporterReady,
+        ),
+      )
+      .toBe(false)
+    await expect(page.locator('.main-view')).toBeVisible()
+    await expect(page.getByText('Fatal error')).toHaveCount(0)
   })
 })
 

@@ -1,10 +1,11 @@
 // Builds the page's own scripts (the error reporter, its set-up, the start-up watchdog) as classic
 // scripts apart from the app's modules: they run in page order while it is parsed, before the app,
-// and one that fails to load does not keep the others from running.
+// and one that fails to load does not keep the others from running. The reporter's SDK is named by
+// an attribute of its set-up's element instead of a script element: the set-up requests it late.
 import { createHash } from 'node:crypto'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
 
-/** The address index.html gives each script → its entry module. */
+/** The address index.html gives each script (as an element's src or data-reporter) → its entry module. */
 export const PAGE_SCRIPTS: Record<string, string> = {
   'page/reporter.js': 'src/page/reporter-script.ts',
   'page/reporter-setup.js': 'src/page/reporter-setup-script.ts',
@@ -68,7 +69,12 @@ export function pageScripts(): Plugin {
     },
     transformIndexHtml(html) {
       let page = html
-      for (const [address, fileName] of built) page = page.replaceAll(`src="${address}"`, `src="${fileName}"`)
+      for (const [address, fileName] of built)
+        page = page.replace(
+          /(\b(?:src|data-reporter)=")([^"]+)"/g,
+          (whole, attribute: string, value: string) =>
+            value === address ? `${attribute}${fileName}"` : whole,
+        )
       return page
     },
   }

@@ -33,5 +33,8 @@ if (installErrorReporting(app, window as ReportingPage)) {
   void router
     .isReady()
     .catch(() => undefined)
-    .then(() => app.mount('#app'))
+    .then(() => {
+      // The reporter's SDK can turn out missing while the start waits; the watchdog has said so.
+      if ((window as ReportingPage).skyvaneStartup?.reporterReady) app.mount('#app')
+    })
 }

@@ -1,6 +1,7 @@
 // What the page's own scripts share with each other and with the app: the reporter that the
-// reporter's script puts on the page, and the two start-up flags the watchdog reads.
-import type { addBreadcrumb, addIntegration, init, vueIntegration } from '@sentry/vue'
+// reporter's script puts on the page, the set-up's loader of that script, and the two start-up flags
+// the watchdog reads.
+import type { addBreadcrumb, addIntegration, captureException, init, vueIntegration } from '@sentry/vue'
 
 /** The part of the reporting SDK the set-up and the app call. */
 export interface PageReporter {
@@ -8,17 +9,32 @@ export interface PageReporter {
   vueIntegration: typeof vueIntegration
   addIntegration: typeof addIntegration
   addBreadcrumb: typeof addBreadcrumb
+  captureException: typeof captureException
 }
 
 export interface StartupFlags {
-  /** The reporter's set-up has finished. */
+  /** The reporter's set-up has finished; false again when its SDK turns out to be missing. */
   reporterReady: boolean
   /** A first report has reached the reporting service. */
   reportSent: boolean
+}
+
+/**
+ * The set-up's hold on the SDK, which comes late so that it costs the start nothing: errors are
+ * recorded from the start and handed over once it has arrived.
+ */
+export interface ReporterLoader {
+  /** Requests the SDK; later calls do nothing. */
+  load(): void
+  /** Runs with the configured SDK once it is there (at once when it already is); never without one. */
+  whenReady(run: (reporter: PageReporter) => void): void
+  /** Runs once the SDK is known to be missing (at once when it already is). */
+  whenMissing(run: () => void): void
 }
 
 /** The page-wide names; any of them is absent when its script did not load. */
 export interface ReportingPage {
   skyvaneReporter?: PageReporter
   skyvaneStartup?: StartupFlags
+  skyvaneReporting?: ReporterLoader
 }

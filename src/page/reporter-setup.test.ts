@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PageReporter } from './page-globals'
-import { resolveDsn, setUpReporter, type SetupPage } from './reporter-setup'
+import { resolveDsn, SDK_LATEST_MS, setUpReporter, type SetupEnv, type SetupPage } from './reporter-setup'
 
 type Delivered = (event: unknown, response: { statusCode?: number }) => void
 
@@ -8,57 +8,151 @@ type Delivered = (event: unknown, response: { statusCode?: number }) => void
 function fakeReporter() {
   const delivered: Delivered[] = []
   const client = { on: vi.fn((_hook: string, run: Delivered) => delivered.push(run)) }
-  const reporter = { init: vi.fn(() => client) } as unknown as PageReporter & {
-    init: ReturnType<typeof vi.fn>
-  }
+  const reporter = { init: vi.fn((_options: object) => client), captureException: vi.fn() }
   return {
-    reporter,
+    reporter: reporter as unknown as PageReporter,
+    init: reporter.init,
+    capture: reporter.captureException,
     client,
     deliver: (statusCode?: number) => delivered.forEach((run) => run({}, { statusCode })),
   }
 }
 
-const page = (hostname: string, reporter?: PageReporter): SetupPage => ({
-  location: { protocol: 'http:', hostname, host: `${hostname}:8222` },
-  skyvaneReporter: reporter,
-})
+/**
+ * A page whose SDK script the test lets arrive (putting `sdk` on the page) or fail, whose errors
+ * it raises, and whose load and timers it fires.
+ */
+function fakePage(hostname: string, sdk?: PageReporter) {
+  const page: SetupPage = { location: { protocol: 'http:', hostname, host: `${hostname}:8222` } }
+  const scripts: { loaded: () => void; failed: () => void }[] = []
+  let record: ((error: unknown) => void) | undefined
+  const onLoad: (() => void)[] = []
+  const timers: { run: () => void; ms: number }[] = []
+  const env: SetupEnv = {
+    addScript: (loaded, failed) => scripts.push({ loaded, failed }),
+    listen: (run) => {
+      record = run
+      return () => (record = undefined)
+    },
+    whenLoaded: (run) => onLoad.push(run),
+    setTimeout: (run, ms) => timers.push({ run, ms }),
+  }
+  return {
+    page,
+    env,
+    scripts,
+    raise: (error: unknown) => record?.(error),
+    listening: () => record !== undefined,
+    load: () => onLoad.forEach((run) => run()),
+    timers,
+    arrive: () => {
+      page.skyvaneReporter = sdk
+      scripts[0]!.loaded()
+    },
+    fail: () => scripts[0]!.failed(),
+  }
+}
 
 describe('reporter set-up', () => {
-  it('configures the reporter with the resolved address, without the view plugin or sessions', () => {
-    const { reporter } = fakeReporter()
-    const target = page('127.0.0.1', reporter)
-    expect(setUpReporter(target, 'skyvane@/reports/1')).toEqual({ reporterReady: true, reportSent: false })
-    expect(target.skyvaneStartup).toEqual({ reporterReady: true, reportSent: false })
-    const options = reporter.init.mock.calls[0]![0] as {
+  it('is ready at once and requests the SDK only when asked, configuring it on arrival', () => {
+    const { reporter, init } = fakeReporter()
+    const p = fakePage('127.0.0.1', reporter)
+    const flags = setUpReporter(p.page, 'skyvane@/reports/1', p.env)
+    expect(flags).toEqual({ reporterReady: true, reportSent: false })
+    expect(p.page.skyvaneStartup).toBe(flags)
+    expect(p.scripts).toHaveLength(0)
+
+    const ready = vi.fn()
+    p.page.skyvaneReporting!.whenReady(ready)
+    p.page.skyvaneReporting!.load()
+    p.page.skyvaneReporting!.load()
+    expect(p.scripts).toHaveLength(1)
+    expect(ready).not.toHaveBeenCalled()
+    p.arrive()
+    expect(ready).toHaveBeenCalledWith(reporter)
+    const options = init.mock.calls[0]![0] as {
       dsn: string
       integrations: (d: { name: string }[]) => unknown
     }
     expect(options.dsn).toBe('http://skyvane@127.0.0.1:8222/reports/1')
     const names = ['Breadcrumbs', 'Vue', 'GlobalHandlers', 'BrowserSession'].map((name) => ({ name }))
     expect(options.integrations(names)).toEqual([{ name: 'Breadcrumbs' }, { name: 'GlobalHandlers' }])
+    // Later comers run at once.
+    const late = vi.fn()
+    p.page.skyvaneReporting!.whenReady(late)
+    expect(late).toHaveBeenCalledWith(reporter)
+  })
+
+  it('requests the SDK a while after the load when nothing asked for it', () => {
+    const p = fakePage('127.0.0.1', fakeReporter().reporter)
+    setUpReporter(p.page, 'skyvane@/reports/1', p.env)
+    p.load()
+    expect(p.timers.map((t) => t.ms)).toEqual([SDK_LATEST_MS])
+    expect(p.scripts).toHaveLength(0)
+    p.timers[0]!.run()
+    expect(p.scripts).toHaveLength(1)
+  })
+
+  it('records errors from the start, requests the SDK at the first, and hands them over', () => {
+    const { reporter, capture } = fakeReporter()
+    const p = fakePage('127.0.0.1', reporter)
+    setUpReporter(p.page, 'skyvane@/reports/1', p.env)
+    const order: string[] = []
+    p.page.skyvaneReporting!.whenReady(() => order.push('app'))
+    capture.mockImplementation(() => void order.push('capture'))
+    const first = new Error('first')
+    p.raise(first)
+    expect(p.scripts).toHaveLength(1)
+    p.raise('a rejection')
+    p.arrive()
+    expect(capture.mock.calls.map((c) => c[0])).toEqual([first, 'a rejection'])
+    // The app's plugin and breadcrumbs are in place before the early errors go out.
+    expect(order).toEqual(['app', 'capture', 'capture'])
+    expect(p.listening()).toBe(false)
+  })
+
+  it.each([
+    { name: 'fails to load', arrive: false },
+    { name: 'loads but puts no reporter on the page', arrive: true },
+  ])('marks the reporter not ready when its SDK $name, and tells who waits', ({ arrive }) => {
+    const p = fakePage('127.0.0.1', undefined)
+    const flags = setUpReporter(p.page, 'skyvane@/reports/1', p.env)
+    const ready = vi.fn()
+    const missing = vi.fn()
+    p.page.skyvaneReporting!.whenReady(ready)
+    p.page.skyvaneReporting!.whenMissing(missing)
+    p.raise(new Error('early'))
+    if (arrive) p.arrive()
+    else p.fail()
+    expect(flags.reporterReady).toBe(false)
+    expect(missing).toHaveBeenCalledTimes(1)
+    expect(ready).not.toHaveBeenCalled()
+    const later = vi.fn()
+    p.page.skyvaneReporting!.whenMissing(later)
+    expect(later).toHaveBeenCalledTimes(1)
+    expect(p.listening()).toBe(false)
   })
 
   it.each([
     { name: 'on "localhost"', hostname: 'localhost', dsn: 'skyvane@/reports/1' },
     { name: 'without an address', hostname: '127.0.0.1', dsn: '' },
-  ])('configures nothing $name, and the reporter is ready all the same', ({ hostname, dsn }) => {
-    const { reporter } = fakeReporter()
-    expect(setUpReporter(page(hostname, reporter), dsn)).toEqual({ reporterReady: true, reportSent: false })
-    expect(reporter.init).not.toHaveBeenCalled()
-  })
-
-  it.each([
-    { hostname: 'skyvane.example', ready: false },
-    { hostname: 'localhost', ready: true },
-  ])("without the reporter's script on $hostname the reporter is ready: $ready", ({ hostname, ready }) => {
-    const target = page(hostname)
-    expect(setUpReporter(target, 'skyvane@/reports/1').reporterReady).toBe(ready)
-    expect(target.skyvaneStartup).toEqual({ reporterReady: ready, reportSent: false })
+  ])('configures and requests nothing $name, and the reporter is ready all the same', ({ hostname, dsn }) => {
+    const p = fakePage(hostname, fakeReporter().reporter)
+    expect(setUpReporter(p.page, dsn, p.env)).toEqual({ reporterReady: true, reportSent: false })
+    p.raise(new Error('ignored'))
+    p.page.skyvaneReporting!.load()
+    p.load()
+    expect(p.scripts).toHaveLength(0)
+    expect(p.timers).toHaveLength(0)
+    expect(p.listening()).toBe(false)
   })
 
   it('sets the report-sent flag on the first accepted delivery; later ones change nothing', () => {
     const { reporter, client, deliver } = fakeReporter()
-    const flags = setUpReporter(page('127.0.0.1', reporter), 'https://key@reports.example/7')
+    const p = fakePage('127.0.0.1', reporter)
+    const flags = setUpReporter(p.page, 'https://key@reports.example/7', p.env)
+    p.page.skyvaneReporting!.load()
+    p.arrive()
     expect(client.on).toHaveBeenCalledWith('afterSendEvent', expect.any(Function))
     deliver(undefined)
     deliver(503)

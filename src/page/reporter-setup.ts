@@ -1,9 +1,27 @@
-// The reporter's set-up: configures the reporter for this page and keeps the two start-up flags.
-import type { PageReporter, ReportingPage, StartupFlags } from './page-globals'
+// The reporter's set-up: configures the reporter for this page, keeps the two start-up flags, and
+// records uncaught errors until the reporter's SDK, which loads late, can take them.
+import type { PageReporter, ReporterLoader, ReportingPage, StartupFlags } from './page-globals'
 
 export interface SetupPage extends ReportingPage {
   location: Pick<Location, 'protocol' | 'host' | 'hostname'>
 }
+
+/** What the set-up needs of the page besides its globals, so it can run without a browser. */
+export interface SetupEnv {
+  /** Adds the SDK's script; `loaded` once it has run, `failed` when it could not be fetched. */
+  addScript(loaded: () => void, failed: () => void): void
+  /** Follows uncaught errors and unhandled rejections until the returned function is called. */
+  listen(record: (error: unknown) => void): () => void
+  /** Runs `run` once the page has finished loading (at once when it already has). */
+  whenLoaded(run: () => void): void
+  setTimeout(run: () => void, ms: number): unknown
+}
+
+/**
+ * From the page's load to the SDK's request at the latest, for a start where the app never asks
+ * (no forecast tile ever comes): it is still there in time for the watchdog's text.
+ */
+export const SDK_LATEST_MS = 3000
 
 /**
  * The project address the reporter is given. One without scheme and host, "key@/path/project",
@@ -30,18 +48,80 @@ function configure(reporter: PageReporter, dsn: string, page: SetupPage, flags: 
   })
 }
 
+/** Nothing is ever reported: the SDK is not requested and nothing waits for it. */
+const idleLoader: ReporterLoader = { load() {}, whenReady() {}, whenMissing() {} }
+
 /**
  * Puts both flags on the page at once, so that a set-up that fails half-way leaves the reporter
  * marked as not ready. Nothing is reported from "localhost" or without a project address.
  */
-export function setUpReporter(page: SetupPage, dsn: string): StartupFlags {
+export function setUpReporter(page: SetupPage, dsn: string, env: SetupEnv): StartupFlags {
   const flags: StartupFlags = { reporterReady: false, reportSent: false }
   page.skyvaneStartup = flags
-  if (page.location.hostname !== 'localhost') {
-    const reporter = page.skyvaneReporter
-    if (!reporter) return flags
-    if (dsn !== '') configure(reporter, dsn, page, flags)
+  if (page.location.hostname === 'localhost' || dsn === '') {
+    page.skyvaneReporting = idleLoader
+  } else {
+    page.skyvaneReporting = lateReporter(page, dsn, env, flags)
   }
   flags.reporterReady = true
   return flags
+}
+
+function lateReporter(page: SetupPage, dsn: string, env: SetupEnv, flags: StartupFlags): ReporterLoader {
+  let state: 'waiting' | 'loading' | 'ready' | 'missing' = 'waiting'
+  let reporter: PageReporter | undefined
+  const ready: ((reporter: PageReporter) => void)[] = []
+  const missing: (() => void)[] = []
+  const recorded: unknown[] = []
+
+  const loader: ReporterLoader = {
+    load() {
+      if (state !== 'waiting') return
+      state = 'loading'
+      env.addScript(arrived, gone)
+    },
+    whenReady(run) {
+      if (reporter) run(reporter)
+      else if (state !== 'missing') ready.push(run)
+    },
+    whenMissing(run) {
+      if (state === 'missing') run()
+      else if (state !== 'ready') missing.push(run)
+    },
+  }
+  // An error at start is worth its report more than the bytes saved: it asks for the SDK at once.
+  const stopRecording = env.listen((error) => {
+    recorded.push(error)
+    loader.load()
+  })
+
+  function gone() {
+    state = 'missing'
+    stopRecording()
+    flags.reporterReady = false
+    ready.length = 0
+    missing.splice(0).forEach((run) => run())
+  }
+
+  function arrived() {
+    const sdk = page.skyvaneReporter
+    if (!sdk) return gone()
+    try {
+      configure(sdk, dsn, page, flags)
+    } catch {
+      return gone()
+    }
+    // The SDK now catches what comes. What came before it goes out as it would have, once the
+    // app has added its view plugin and breadcrumbs.
+    stopRecording()
+    state = 'ready'
+    reporter = sdk
+    missing.length = 0
+    ready.splice(0).forEach((run) => run(sdk))
+    for (const error of recorded.splice(0))
+      sdk.captureException(error, { mechanism: { type: 'onerror', handled: false } })
+  }
+
+  env.whenLoaded(() => env.setTimeout(() => loader.load(), SDK_LATEST_MS))
+  return loader
 }

@@ -11,6 +11,7 @@ startWatchdog({
     if (document.readyState === 'complete') run()
     else window.addEventListener('load', run, { once: true })
   },
+  whenMissing: (run) => page.skyvaneReporting?.whenMissing(run),
   setTimeout: (run, ms) => window.setTimeout(run, ms),
   show: (reason) =>
     showFatalError(

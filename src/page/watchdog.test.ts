@@ -12,9 +12,12 @@ function setUp(flags: StartupFlags | undefined) {
   const root = document.getElementById('app')!
   const onLoad: (() => void)[] = []
   const load = () => onLoad.forEach((run) => run())
+  const onMissing: (() => void)[] = []
+  const reporterMissing = () => onMissing.forEach((run) => run())
   startWatchdog({
     flags: () => flags,
     whenLoaded: (run) => onLoad.push(run),
+    whenMissing: (run) => onMissing.push(run),
     setTimeout: (run, ms) => setTimeout(run, ms),
     show: (reason) =>
       showFatalError(
@@ -29,7 +32,7 @@ function setUp(flags: StartupFlags | undefined) {
         .map((n) => (n.nodeName === 'B' ? `*${n.textContent}` : n.nodeName === 'BR' ? '|' : n.textContent))
         .join(''),
     )
-  return { root, load, text }
+  return { root, load, reporterMissing, text }
 }
 
 const timeoutText = ['*Fatal error', `Please contact ${CONTACT}`, `Send debug info:|TIMEOUT|${UA}`]
@@ -58,11 +61,22 @@ describe('start-up watchdog', () => {
     expect(text()).toEqual(['*Fatal error', `Please contact ${CONTACT}`, `Send debug info:|NO RAVEN|${UA}`])
   })
 
+  it('shows "NO RAVEN" at once when the late SDK turns out missing, and nothing more after', () => {
+    const { load, reporterMissing, text } = setUp({ reporterReady: true, reportSent: false })
+    load()
+    reporterMissing()
+    const noRaven = ['*Fatal error', `Please contact ${CONTACT}`, `Send debug info:|NO RAVEN|${UA}`]
+    expect(text()).toEqual(noRaven)
+    vi.advanceTimersByTime(WATCHDOG_DELAY_MS)
+    expect(text()).toEqual(noRaven)
+  })
+
   it('leaves the page alone once the root view has replaced the placeholder', () => {
-    const { root, load } = setUp({ reporterReady: true, reportSent: false })
+    const { root, load, reporterMissing } = setUp({ reporterReady: true, reportSent: false })
     load()
     root.innerHTML = '<main class="app">ready</main>'
     vi.advanceTimersByTime(WATCHDOG_DELAY_MS)
+    reporterMissing()
     expect(root.innerHTML).toBe('<main class="app">ready</main>')
   })
 

@@ -55,16 +55,26 @@ export interface WatchdogPage {
   flags: () => StartupFlags | undefined
   /** Runs `run` once the page has finished loading (at once when it already has). */
   whenLoaded: (run: () => void) => void
+  /** Runs `run` if the reporter's SDK, which the set-up requests late, turns out to be missing. */
+  whenMissing: (run: () => void) => void
   setTimeout: (run: () => void, ms: number) => unknown
-  /** Shows the text with the reason, when the placeholder is still there. */
-  show: (reason: FatalReason) => void
+  /** Shows the text with the reason when the placeholder is still there; false when it is gone. */
+  show: (reason: FatalReason) => boolean
 }
 
-/** Starts the watchdog: the flags decide between the timer and the text at once. */
+/**
+ * Starts the watchdog: the flags decide between the timer and the text at once. A reporter found
+ * missing later counts as missing from the start, but only while the placeholder still stands.
+ */
 export function startWatchdog(page: WatchdogPage): void {
+  let shown = false
+  const show = (reason: FatalReason) => {
+    if (!shown) shown = page.show(reason)
+  }
   if (page.flags()?.reporterReady) {
-    page.whenLoaded(() => page.setTimeout(() => page.show('TIMEOUT'), WATCHDOG_DELAY_MS))
+    page.whenLoaded(() => page.setTimeout(() => show('TIMEOUT'), WATCHDOG_DELAY_MS))
+    page.whenMissing(() => show('NO RAVEN'))
   } else {
-    page.show('NO RAVEN')
+    show('NO RAVEN')
   }
 }

@@ -1,8 +1,9 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { getJson, setRequestFailureHook } from '../state/http'
-import type { PageReporter } from '../page/page-globals'
-import { installErrorReporting } from './error-reporting'
+import type { PageReporter, ReporterLoader } from '../page/page-globals'
+import { afterFirstTile, installErrorReporting } from './error-reporting'
 
 function fakeReporter() {
   return {
@@ -10,20 +11,46 @@ function fakeReporter() {
     vueIntegration: vi.fn((options: object) => ({ name: 'Vue', options })),
     addIntegration: vi.fn(),
     addBreadcrumb: vi.fn(),
+    captureException: vi.fn(),
   }
+}
+
+/** The set-up's loader, whose SDK the test hands over when it likes. */
+function fakeLoader() {
+  const ready: ((reporter: PageReporter) => void)[] = []
+  const loader = {
+    load: vi.fn(),
+    whenReady: (run: (reporter: PageReporter) => void) => void ready.push(run),
+    whenMissing: () => {},
+  } satisfies ReporterLoader
+  const reporter = fakeReporter()
+  return { loader, reporter, arrive: () => ready.forEach((run) => run(reporter as unknown as PageReporter)) }
 }
 
 const newApp = () => createApp({ render: () => null })
 
-afterEach(() => setRequestFailureHook(undefined))
+afterEach(() => {
+  setRequestFailureHook(undefined)
+  document.body.innerHTML = ''
+})
 
 describe('installErrorReporting', () => {
-  it('registers the view plugin for the app with the page reporter', () => {
-    const reporter = fakeReporter()
+  it('registers the view plugin once the SDK arrives, and hands it the view errors from before', () => {
+    const { loader, reporter, arrive } = fakeLoader()
     const app = newApp()
-    expect(installErrorReporting(app, { skyvaneReporter: reporter as unknown as PageReporter })).toBe(true)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(installErrorReporting(app, { skyvaneReporting: loader })).toBe(true)
+    const early = new Error('in a view')
+    app.config.errorHandler!(early, null, 'setup function')
+    expect(loader.load).toHaveBeenCalled()
+    expect(reporter.addIntegration).not.toHaveBeenCalled()
+
+    arrive()
     expect(reporter.vueIntegration).toHaveBeenCalledWith({ app })
     expect(reporter.addIntegration).toHaveBeenCalledWith({ name: 'Vue', options: { app } })
+    expect(reporter.captureException).toHaveBeenCalledWith(early, expect.anything())
+    // The plugin's own handler takes over from the one that waited.
+    expect(app.config.errorHandler).toBeUndefined()
   })
 
   it.each([
@@ -34,11 +61,15 @@ describe('installErrorReporting', () => {
       status: undefined,
     },
   ])('keeps $name of a request as a breadcrumb, not as a report', async ({ fetch, status }) => {
-    const reporter = fakeReporter()
-    installErrorReporting(newApp(), { skyvaneReporter: reporter as unknown as PageReporter })
+    const { loader, reporter, arrive } = fakeLoader()
+    installErrorReporting(newApp(), { skyvaneReporting: loader })
     vi.stubGlobal('fetch', vi.fn(fetch))
+    // One before the SDK arrives and one after: both reach it.
     await expect(getJson('status.php')).rejects.toThrow()
-    expect(reporter.addBreadcrumb).toHaveBeenCalledTimes(1)
+    arrive()
+    await expect(getJson('status.php')).rejects.toThrow()
+    expect(reporter.addBreadcrumb).toHaveBeenCalledTimes(2)
+    expect(reporter.captureException).not.toHaveBeenCalled()
     const crumb = reporter.addBreadcrumb.mock.calls[0]![0] as {
       category: string
       data: Record<string, unknown>
@@ -46,6 +77,22 @@ describe('installErrorReporting', () => {
     expect(crumb).toMatchObject({ category: 'http', message: 'GET /api/status.php failed' })
     expect(crumb.data.url).toBe('/api/status.php')
     expect(crumb.data.status_code).toBe(status)
+  })
+
+  it("requests the SDK after the first forecast tile's load, not a base map tile's", () => {
+    const { loader } = fakeLoader()
+    installErrorReporting(newApp(), { skyvaneReporting: loader })
+    const tile = (src: string) => {
+      const img = document.body.appendChild(document.createElement('img'))
+      img.src = src
+      return img
+    }
+    tile('/api/tiles/osm.php/9/264/181.png').dispatchEvent(new Event('load'))
+    expect(loader.load).not.toHaveBeenCalled()
+    tile('/api/tiles/rasp.php/2026122300/20261223120000/d2/wstar/9/264/181/0.png').dispatchEvent(
+      new Event('error'),
+    )
+    expect(loader.load).toHaveBeenCalledTimes(1)
   })
 
   it('answers false and hooks nothing when the reporter did not load', async () => {
@@ -58,5 +105,18 @@ describe('installErrorReporting', () => {
     )
     await expect(getJson('news.php')).rejects.toThrow()
     expect(hook).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('afterFirstTile', () => {
+  it('runs once, however many tiles follow', () => {
+    const run = vi.fn()
+    afterFirstTile(document, run)
+    for (let i = 0; i < 3; i++) {
+      const img = document.body.appendChild(document.createElement('img'))
+      img.src = `/api/tiles/rasp.php/r/d/x/l/9/1/${i}/0.png`
+      img.dispatchEvent(new Event('load'))
+    }
+    expect(run).toHaveBeenCalledTimes(1)
   })
 })
