@@ -8,8 +8,18 @@ export interface TrackerOptions {
   storage?: 'none'
 }
 
+/** The tracker as the analytics client hands it to a command given as a function, once it is ready. */
+export interface Tracker {
+  get(field: 'clientId'): unknown
+}
+
 export type AnalyticsCommand =
-  ['create', string, TrackerOptions] | ['set', 'page' | 'title', string] | ['send', 'pageview']
+  | ['create', string, TrackerOptions]
+  | ['set', 'page' | 'title', string]
+  // Set to null, the client skips its checks of the page's protocol and of its own cookie storage.
+  | ['set', 'checkProtocolTask' | 'checkStorageTask', null]
+  | ['send', 'pageview']
+  | ((tracker: Tracker) => void)
 
 /** The page-wide queue; the analytics script takes `q` and replaces `push` with its own. */
 export interface CommandQueue {
@@ -48,6 +58,11 @@ export function setUpAnalytics(
   page.document.head.append(script)
 }
 
+/** The phone build's tracker keeps its client id here from run to run, since it keeps no cookie. */
+export const CLIENT_ID_KEY = 'ga:clientId'
+
+export type ClientIdStorage = Pick<Storage, 'getItem' | 'setItem'>
+
 export interface PageView {
   propertyId: string
   lang: string | undefined
@@ -55,6 +70,21 @@ export interface PageView {
   routeName: string | undefined
   /** The phone shell's platform name, in the phone build only. */
   platform?: string
+  /** Given for the phone form of the tracker: the client id's storage. */
+  clientIds?: ClientIdStorage
+}
+
+/**
+ * The page view's fields of the phone build, where the shell is present or the page is a local file
+ * (a cookie would not outlive the run there): the platform and the client id's storage.
+ */
+export function phonePageFields(
+  page: { location: Pick<Location, 'href'>; localStorage: ClientIdStorage },
+  phone: { platform: string | undefined } | undefined,
+): Pick<PageView, 'platform' | 'clientIds'> {
+  const localFiles = page.location.href.startsWith('file://')
+  if (!phone && !localFiles) return {}
+  return { platform: phone ? (phone.platform ?? '') : undefined, clientIds: page.localStorage }
 }
 
 /** "/web/" and the language in the browser build; "/app-", the platform, "/" and the language on a phone. */
@@ -62,9 +92,38 @@ export function pageField(lang: string | undefined, platform?: string): string {
   return platform === undefined ? `/web/${lang ?? ''}` : `/app-${platform}/${lang ?? ''}`
 }
 
+/** A refused storage keeps no client id: the client then makes a new one each run. */
+function savedClientId(storage: ClientIdStorage): string | undefined {
+  try {
+    return storage.getItem(CLIENT_ID_KEY) ?? undefined
+  } catch {
+    return undefined
+  }
+}
+
+function phoneTracker(propertyId: string, storage: ClientIdStorage): AnalyticsCommand[] {
+  const clientId = savedClientId(storage)
+  return [
+    ['create', propertyId, { ...(clientId === undefined ? {} : { clientId }), storage: 'none' }],
+    ['set', 'checkProtocolTask', null],
+    ['set', 'checkStorageTask', null],
+    (tracker) => {
+      const id = tracker.get('clientId')
+      if (typeof id !== 'string') return
+      try {
+        storage.setItem(CLIENT_ID_KEY, id)
+      } catch {
+        // Without storage the next run gets a new id, as a browser without cookies does.
+      }
+    },
+  ]
+}
+
 export function pageViewCommands(view: PageView): AnalyticsCommand[] {
   return [
-    ['create', view.propertyId, {}],
+    ...(view.clientIds
+      ? phoneTracker(view.propertyId, view.clientIds)
+      : [['create', view.propertyId, {}] as AnalyticsCommand]),
     ['set', 'page', pageField(view.lang, view.platform)],
     ...(view.routeName === undefined ? [] : [['set', 'title', view.routeName] as AnalyticsCommand]),
     ['send', 'pageview'],

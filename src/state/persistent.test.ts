@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { interfaceLang } from './interface-lang'
+import { interfaceLang, setInterfaceLang } from './interface-lang'
 import { roundAltitude } from './altitude'
-import { languageFromTag, usePersistentStore } from './persistent'
+import { askPreferredLanguageOf, languageFromTag, usePersistentStore } from './persistent'
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -51,6 +51,47 @@ describe('language', () => {
     expect(interfaceLang.value).toBe('it')
     store.syncConfig()
     expect(store.lang).toBe('it')
+  })
+
+  describe('asking a source that answers later', () => {
+    let answers: ((tag: string | undefined) => void)[]
+    beforeEach(() => {
+      answers = []
+      setInterfaceLang('en')
+      askPreferredLanguageOf((answer) => void answers.push(answer))
+    })
+    afterEach(() => askPreferredLanguageOf(undefined))
+
+    it('returns at once and sets both languages together when the answer comes', () => {
+      const store = usePersistentStore()
+      store.syncConfig()
+      expect(store.lang).toBeUndefined()
+      expect(interfaceLang.value).toBe('en')
+      answers[0]!('de-DE')
+      expect(store.lang).toBe('de')
+      expect(interfaceLang.value).toBe('de')
+    })
+
+    it.each([
+      { name: 'a failed answer', tag: undefined },
+      { name: 'a language outside the table', tag: 'pt-BR' },
+    ])('takes "en" for $name', ({ tag }) => {
+      const store = usePersistentStore()
+      setInterfaceLang('fr')
+      store.syncConfig()
+      answers[0]!(tag)
+      expect(store.lang).toBe('en')
+      expect(interfaceLang.value).toBe('en')
+    })
+
+    it('keeps a language the user chose before the answer came', () => {
+      const store = usePersistentStore()
+      store.syncConfig()
+      store.setLang('it')
+      answers[0]!('de-DE')
+      expect(store.lang).toBe('it')
+      expect(interfaceLang.value).toBe('it')
+    })
   })
 })
 

@@ -81,14 +81,25 @@ const mutations = {
   },
   resetStore: (s: PersistentState) => void Object.assign(s, persistentDefaults()),
   setLang: (s: PersistentState, code: LangCode) => void (s.lang = code),
-  syncConfig: (s: PersistentState, preferredTag: () => string | undefined) => {
-    if (!s.lang) s.lang = languageFromTag(preferredTag())
+  // Sets the language and the interface language in one step, so a watcher of either sees both.
+  // A language chosen while the phone's shell was still answering wins over its answer.
+  syncConfig: (s: PersistentState, preferredTag: string | undefined) => {
+    if (!s.lang) s.lang = languageFromTag(preferredTag)
     setInterfaceLang(s.lang)
   },
 }
 
-function browserLocale(): string | undefined {
-  return typeof navigator === 'undefined' ? undefined : navigator.language
+/** Answers with the user's preferred language tag, at once or later; undefined when it cannot be told. */
+export type PreferredLanguage = (answer: (tag: string | undefined) => void) => void
+
+const browserLocale: PreferredLanguage = (answer) =>
+  answer(typeof navigator === 'undefined' ? undefined : navigator.language)
+
+let preferredLanguage: PreferredLanguage = browserLocale
+
+/** The phone build asks its shell instead of the browser; undefined brings the browser's locale back. */
+export function askPreferredLanguageOf(source: PreferredLanguage | undefined): void {
+  preferredLanguage = source ?? browserLocale
 }
 
 export const usePersistentStore = defineStore('persistent', {
@@ -133,8 +144,10 @@ export const usePersistentStore = defineStore('persistent', {
       mutations.setLang(this.$state, code)
       this.syncConfig()
     },
+    /** Returns at once; without a saved language, the language is set when the answer comes. */
     syncConfig() {
-      mutations.syncConfig(this.$state, browserLocale)
+      if (this.lang) mutations.syncConfig(this.$state, undefined)
+      else preferredLanguage((tag) => mutations.syncConfig(this.$state, tag))
     },
     setUserLocation() {
       const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation
