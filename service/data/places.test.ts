@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { foldName } from './cities.ts'
 import { PlaceIndex, type IndexEntry } from './place-index.ts'
-import { MAX_RESULTS, placeEntries, searchPlaces, type Place } from './places.ts'
+import { MAX_RESULTS, placeEntries, placeOf, searchPlaces } from './places.ts'
 
 type Focus = { lat: number; lon: number } | undefined
 
@@ -49,8 +49,10 @@ const FOCUSES: { name: string; focus: Focus }[] = [
 describe('place search', () => {
   const towns = byName(placeEntries())
   // The ranking as it has always been: population with a floor, sites as a town of 20 000.
-  const todaysSize = (e: IndexEntry<Place>) =>
-    Math.log10(Math.max(e.value.population, e.value.source === 'local-towns' ? 1000 : 20_000))
+  const todaysSize = (e: IndexEntry<number>) => {
+    const place = placeOf(e.value)
+    return Math.log10(Math.max(place.population, place.source === 'local-towns' ? 1000 : 20_000))
+  }
 
   it.each([
     { kind: '1 letter', text: 's' },
@@ -71,7 +73,7 @@ describe('place search', () => {
     const prefix = foldName(text)
     const candidates = towns.filter((e) => e.folded.startsWith(prefix))
     for (const { name, focus } of FOCUSES) {
-      const expected = scan(candidates, prefix, focus, MAX_RESULTS, todaysSize)
+      const expected = scan(candidates, prefix, focus, MAX_RESULTS, todaysSize).map(placeOf)
       expect(
         searchPlaces(text, focus).map((p) => p.name),
         name,

@@ -1,6 +1,6 @@
 // Place search over the towns and a few example flying sites: accent- and case-insensitive prefix
 // matching, ranked by distance to the focus point and by population.
-import { foldName, getCities, type City } from './cities.ts'
+import { cityName, foldName, getCityTable } from './cities.ts'
 import { PlaceIndex, type IndexEntry } from './place-index.ts'
 
 export interface Place {
@@ -46,9 +46,9 @@ const FRENCH_REGIONS: Readonly<Record<string, string>> = {
   '94': 'Corse',
 }
 
-function regionOf(city: City): string {
-  if (city.country === 'FR' && FRENCH_REGIONS[city.adminCode]) return FRENCH_REGIONS[city.adminCode]!
-  return COUNTRIES[city.country] ?? city.country
+function regionOf(country: string, adminCode: string): string {
+  if (country === 'FR' && FRENCH_REGIONS[adminCode]) return FRENCH_REGIONS[adminCode]!
+  return COUNTRIES[country] ?? country
 }
 
 /** Example take-off and kite spots, so that labelled sources show up in the search. */
@@ -105,31 +105,46 @@ const SITES: readonly Place[] = [
 
 export const MAX_RESULTS = 10
 
-/** Every place of the search, towns then sites, with the weight that ranks it. */
-export function placeEntries(): IndexEntry<Place>[] {
-  const towns = getCities().map((c) => ({
-    folded: c.folded,
-    place: {
-      name: c.name,
-      region: regionOf(c),
-      source: 'local-towns',
-      lat: c.lat,
-      lon: c.lon,
-      population: c.population,
-    },
+/**
+ * The place numbered k: towns first, in the order of the town table, then the sites. The index holds
+ * numbers and the places are made only for the answers: objects for every town would hold tens of MB.
+ */
+export function placeOf(k: number): Place {
+  const t = getCityTable()
+  if (k >= t.count) return SITES[k - t.count]!
+  const [country, adminCode] = t.codes[t.code[k]!]!.split('\t') as [string, string]
+  return {
+    name: cityName(t, k),
+    region: regionOf(country, adminCode),
+    source: 'local-towns',
+    lat: t.lat[k]!,
+    lon: t.lon[k]!,
+    population: t.population[k]!,
+  }
+}
+
+/** Every place of the search by number, with the weight that ranks it. */
+export function placeEntries(): IndexEntry<number>[] {
+  const t = getCityTable()
+  const towns = Array.from({ length: t.count }, (_, k) => ({
+    folded: foldName(cityName(t, k)),
+    population: t.population[k]!,
+    town: true,
+    lat: t.lat[k]!,
+    lon: t.lon[k]!,
   }))
-  const sites = SITES.map((site) => ({ folded: foldName(site.name), place: site }))
-  return [...towns, ...sites].map(({ folded, place }) => ({
-    folded,
+  const sites = SITES.map((site) => ({ ...site, folded: foldName(site.name), town: false }))
+  return [...towns, ...sites].map((p, value) => ({
+    folded: p.folded,
     // Sites count as a town of 20 000: they matter to pilots more than their population says.
-    size: Math.log10(Math.max(place.population, place.source === 'local-towns' ? 1000 : 20_000)),
-    lat: place.lat,
-    lon: place.lon,
-    value: place,
+    size: Math.log10(Math.max(p.population, p.town ? 1000 : 20_000)),
+    lat: p.lat,
+    lon: p.lon,
+    value,
   }))
 }
 
-let index: PlaceIndex<Place> | undefined
+let index: PlaceIndex<number> | undefined
 
 /** Builds the index now rather than during the first search (about a second, once). */
 export function preparePlaceSearch() {
@@ -139,5 +154,5 @@ export function preparePlaceSearch() {
 /** Places whose name starts with the text, best first: near the focus and populous. */
 export function searchPlaces(text: string, focus?: { lat: number; lon: number }): Place[] {
   preparePlaceSearch()
-  return index!.search(foldName(text), focus)
+  return index!.search(foldName(text), focus).map(placeOf)
 }

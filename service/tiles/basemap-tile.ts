@@ -1,8 +1,7 @@
 // The transparent base map drawn over the forecast: coastlines, country borders and towns with
 // their names, more of them as the zoom grows.
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas'
-import type { Position } from 'geojson'
-import { getOutlines } from '../data/atlas.ts'
+import { getOutlines, type LineSet } from '../data/atlas.ts'
 import { citiesIn } from '../data/cities.ts'
 import { LABEL_FAMILY, labelFontReady } from './fonts.ts'
 import { lonLatToPixel, tileBounds } from './mercator.ts'
@@ -12,50 +11,19 @@ import { TILE_SIZE } from './png.ts'
 const MIN_POPULATION = [5e6, 5e6, 3e6, 2e6, 1e6, 6e5, 3e5, 1.2e5, 5e4, 2e4, 8e3, 3e3, 1000]
 const MARGIN_DEG = 0.02
 
-interface Line {
-  points: Position[]
-  west: number
-  south: number
-  east: number
-  north: number
-}
-
-let lines: { borders: Line[]; coasts: Line[] } | undefined
-
-function withBounds(points: Position[]): Line {
-  let west = 180
-  let east = -180
-  let south = 90
-  let north = -90
-  for (const [lon, lat] of points) {
-    west = Math.min(west, lon!)
-    east = Math.max(east, lon!)
-    south = Math.min(south, lat!)
-    north = Math.max(north, lat!)
-  }
-  return { points, west, south, east, north }
-}
-
-function getLines() {
-  if (!lines) {
-    const { borders, coasts } = getOutlines()
-    lines = { borders: borders.map(withBounds), coasts: coasts.map(withBounds) }
-  }
-  return lines
-}
-
-function strokeLines(ctx: SKRSContext2D, list: Line[], z: number, x: number, y: number, bounds: number[]) {
+function strokeLines(ctx: SKRSContext2D, set: LineSet, z: number, x: number, y: number, bounds: number[]) {
   const [w, s, e, n] = bounds as [number, number, number, number]
+  const { coords, start, bounds: box } = set
   const ox = x * TILE_SIZE
   const oy = y * TILE_SIZE
   ctx.beginPath()
-  for (const line of list) {
-    if (line.east < w || line.west > e || line.north < s || line.south > n) continue
-    line.points.forEach(([lon, lat], k) => {
-      const [px, py] = lonLatToPixel(z, lon!, lat!)
-      if (k === 0) ctx.moveTo(px - ox, py - oy)
+  for (let k = 0; k + 1 < start.length; k++) {
+    if (box[4 * k + 2]! < w || box[4 * k]! > e || box[4 * k + 3]! < s || box[4 * k + 1]! > n) continue
+    for (let p = start[k]!; p < start[k + 1]!; p++) {
+      const [px, py] = lonLatToPixel(z, coords[2 * p]!, coords[2 * p + 1]!)
+      if (p === start[k]) ctx.moveTo(px - ox, py - oy)
       else ctx.lineTo(px - ox, py - oy)
-    })
+    }
   }
   ctx.stroke()
 }
@@ -143,7 +111,7 @@ export function renderBasemapTile(z: number, x: number, y: number): Buffer {
   const [w, s, e, n] = tileBounds(z, x, y)
   const span = Math.max(e - w, MARGIN_DEG)
   const bounds = [w - span * 0.02, s - span * 0.02, e + span * 0.02, n + span * 0.02]
-  const { borders, coasts } = getLines()
+  const { borders, coasts } = getOutlines()
   ctx.lineJoin = 'round'
   ctx.strokeStyle = 'rgba(40, 60, 90, 0.85)'
   ctx.lineWidth = z >= 8 ? 1.4 : 1

@@ -3,7 +3,8 @@ import { inlineRenderer, startPoolRenderer, type Renderer } from './pool.ts'
 import type { TileJob } from './render.ts'
 import { TileCache } from './tile-cache.ts'
 
-// Forecast and hill shade read the terrain: the threads' shared copy must be the very same.
+// Forecast and hill shade read the terrain, the base map the towns and outlines: the threads' shared
+// copies must draw the very same bytes.
 const JOBS: TileJob[] = [
   {
     kind: 'forecast',
@@ -16,6 +17,8 @@ const JOBS: TileJob[] = [
     mode: 'tile',
   },
   { kind: 'hillshade', z: 9, x: 266, y: 181 },
+  // Around Lyon: borders, the Rhône's towns and their labels.
+  { kind: 'osm', z: 9, x: 263, y: 180 },
 ]
 
 describe('startPoolRenderer', () => {

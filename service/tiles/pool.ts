@@ -1,8 +1,11 @@
 // Where tiles are rendered: a pool of worker threads (the server) or the calling thread (tests).
 import { Piscina } from 'piscina'
 import { availableParallelism } from 'node:os'
+import { getOutlines } from '../data/atlas.ts'
+import { getCityTable } from '../data/cities.ts'
 import { shareTerrain } from '../model/terrain.ts'
 import { renderJob, type TileJob } from './render.ts'
+import type { SharedData } from './worker.ts'
 
 export interface Renderer {
   render(job: TileJob): Promise<Buffer>
@@ -38,7 +41,11 @@ export async function startPoolRenderer(threads = DEFAULT_TILE_WORKERS): Promise
     // A thread holds about 100 MB of heap once it has drawn every kind of tile; one that grows far
     // past that is ended and replaced rather than left to swell the process.
     resourceLimits: { maxOldGenerationSizeMb: 384 },
-    workerData: { terrain: shareTerrain() },
+    workerData: {
+      terrain: shareTerrain(),
+      cities: getCityTable(),
+      outlines: getOutlines(),
+    } satisfies SharedData,
   })
   const done = new Int32Array(new SharedArrayBuffer(4))
   try {

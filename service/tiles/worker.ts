@@ -1,10 +1,22 @@
 // Worker-thread entry of the tile pool: renders one job and hands the bytes back without copying.
 import { move, workerData } from 'piscina'
+import { adoptOutlines, type Outlines } from '../data/atlas.ts'
+import { adoptCityTable, type CityTable } from '../data/cities.ts'
 import { adoptTerrain, type Terrain } from '../model/terrain.ts'
 import { renderJob, type TileJob } from './render.ts'
 
-// The pool hands every thread the main thread's terrain on shared memory: nothing to build here.
-adoptTerrain((workerData as { terrain: Terrain }).terrain)
+/** What the main thread built once and hands every tile thread on shared memory. */
+export interface SharedData {
+  terrain: Terrain
+  cities: CityTable
+  outlines: Outlines
+}
+
+// Nothing to build here: the terrain, the towns and the outlines are the main thread's bytes.
+const shared = workerData as SharedData
+adoptTerrain(shared.terrain)
+adoptCityTable(shared.cities)
+adoptOutlines(shared.outlines)
 
 export default function render(job: TileJob) {
   const png = renderJob(job)
