@@ -137,3 +137,29 @@ test('a layer replaced before its tiles arrive has its requests cancelled, and t
     .toEqual(stuckUrls)
   expect(log.finished.filter((u) => dateOf(u) === stuck)).toEqual([])
 })
+
+test('a drag slower than a wheel burst loads nothing while the pointer moves, and the half-hour it ends on at release', async ({
+  page,
+}) => {
+  const log = await openMap(page)
+  const first = dateOf(log.asked[0]!)!
+  const box = (await page.locator('.time-control .drum').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  const mark = log.asked.length
+  // 2 px every 40 ms: a new half-hour only every 200 ms, longer than quick steps are bunched for,
+  // yet the pointer never rests.
+  for (let i = 1; i <= 40; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    await page.mouse.move(x + 2 * i, y)
+  }
+  const whilePressed = new Set(log.asked.slice(mark).map(dateOf))
+  await page.mouse.up()
+  const shown = await shownDate(page, (date) => date !== first)
+  // A stall of the machine may count as a rest once; every half-hour passed would be eight.
+  expect(whilePressed.size).toBeLessThanOrEqual(1)
+  expect(shown).toBe(minutesLater(first, 8 * 30))
+  expect(dateOf(log.asked.at(-1)!)).toBe(shown)
+})

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ForecastSwap, SETTLE_MS, type SwapLayer } from './forecast-swap'
+import { DRAG_REST_MS, ForecastSwap, SETTLE_MS, type SwapLayer } from './forecast-swap'
 import { TILE_ORDER } from './tile-order'
 
 const { forecastLoaded: LOADED_Z, forecastLoading: LOADING_Z } = TILE_ORDER
@@ -210,6 +210,48 @@ describe('ForecastSwap', () => {
       expect(created.map((l) => l.url)).toEqual(['a'])
       swap.update('d', true)
       expect(created.map((l) => l.url)).toEqual(['a', 'd'])
+    })
+
+    it('loads nothing during a drag whose moves come slower than the settle window, then its last URL on release', () => {
+      const { update, swap, created, urlsOnMap } = setup()
+      update('a')
+      created[0]!.arrive()
+      vi.advanceTimersByTime(1000)
+      swap.hold(true)
+      // A slow device: each half-hour comes later than the settle window, yet the pointer never rests.
+      for (const url of ['b', 'c', 'd']) {
+        swap.update(url, true)
+        for (let i = 0; i < 8; i++) {
+          vi.advanceTimersByTime(DRAG_REST_MS / 4 - 1)
+          swap.moved()
+        }
+      }
+      expect(created.map((l) => l.url)).toEqual(['a'])
+      swap.hold(false)
+      expect(created.map((l) => l.url)).toEqual(['a', 'd'])
+      expect(urlsOnMap()).toEqual([`a@${LOADED_Z}`, `d@${LOADING_Z}`])
+      swap.hold(true)
+      swap.hold(false)
+      vi.advanceTimersByTime(1000)
+      expect(created).toHaveLength(2)
+    })
+
+    it('loads the URL a held drag rests on, and replaces it when the drag moves on', () => {
+      const { update, swap, created, onMap } = setup()
+      update('a')
+      created[0]!.arrive()
+      swap.hold(true)
+      swap.update('b', true)
+      vi.advanceTimersByTime(DRAG_REST_MS - 1)
+      expect(created).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      expect(created.map((l) => l.url)).toEqual(['a', 'b'])
+      swap.update('c', true)
+      swap.hold(false)
+      expect(created.map((l) => l.url)).toEqual(['a', 'b', 'c'])
+      // The rested-on layer gave way before its tiles came: removing it ends their requests.
+      expect(onMap.has(created[1]!)).toBe(false)
+      expect(vi.getTimerCount()).toBe(0)
     })
 
     it('drops a waiting URL when disposed', () => {

@@ -1,7 +1,7 @@
 // The double-buffered forecast layer: the shown layer stays on the map until its successor has
 // loaded once with at least one tile, so a new half-hour never blanks the map, not even when the
 // service fails it. While the time moves faster than tiles come, only the half-hour it rests on
-// gets a layer.
+// gets a layer, and a drag loads nothing until it rests or ends.
 import { TILE_ORDER } from './tile-order'
 
 /**
@@ -32,10 +32,16 @@ export interface ProgressBar {
 export const LOADER_DELAY_MS = 300
 
 /**
- * A URL change this soon after the previous one waits until the URL has rested this long, so a
- * scrub loads the half-hour it stops on, not every one it passes.
+ * A URL change this soon after the previous one waits until the time has rested this long, so a
+ * wheel burst or a held key loads the half-hour it stops on, not every one it passes.
  */
 export const SETTLE_MS = 150
+
+/**
+ * While a drag is held its URL waits for a longer rest: a slow device delivers the moves late and
+ * bunched, and the release loads at once anyway.
+ */
+export const DRAG_REST_MS = 300
 
 export class ForecastSwap<L extends SwapLayer> {
   loadingLayer: L | undefined
@@ -51,6 +57,10 @@ export class ForecastSwap<L extends SwapLayer> {
   private settleTimer: ReturnType<typeof setTimeout> | undefined
   /** When the URL last changed while shown (ms since the epoch). */
   private lastChangeMs = -Infinity
+  /** When the time or altitude last moved, to a new URL or not (ms since the epoch). */
+  private lastMoveMs = -Infinity
+  /** A drag is moving the time or altitude. */
+  private held = false
 
   constructor(
     private readonly host: SwapHost<L>,
@@ -59,30 +69,65 @@ export class ForecastSwap<L extends SwapLayer> {
 
   /**
    * Loads `url` unless the map is hidden or the URL is the one last loaded: at once after a quiet
-   * spell, else once the URL has rested for `SETTLE_MS`.
+   * spell, else once the time has rested (`SETTLE_MS`, `DRAG_REST_MS` while held) or the drag ends.
    */
   update(url: string, visible: boolean): void {
     if (!visible) {
       // The newest URL is asked for again when the map is shown.
-      this.clearSettleTimer()
+      this.dropPending()
       return
     }
     if (url === this.pendingUrl) return
     const now = Date.now()
-    const quiet = now - this.lastChangeMs >= SETTLE_MS
-    if (url !== this.debounceUrl) this.lastChangeMs = now
-    this.clearSettleTimer()
-    if (url === this.debounceUrl) return
+    const quiet = !this.held && now - this.lastChangeMs >= SETTLE_MS
+    if (url === this.debounceUrl) {
+      this.dropPending()
+      return
+    }
+    this.lastChangeMs = now
+    this.lastMoveMs = now
     if (quiet) {
+      this.dropPending()
       this.load(url)
       return
     }
     this.pendingUrl = url
+    this.armRest()
+  }
+
+  /** A drag began or ended; its end loads the URL it rests on at once. */
+  hold(held: boolean): void {
+    if (held === this.held) return
+    this.held = held
+    if (!held) this.flush()
+  }
+
+  /** The time or altitude moved, maybe within the same URL: the wait for a rest starts again. */
+  moved(): void {
+    this.lastMoveMs = Date.now()
+  }
+
+  private restMs(): number {
+    return this.held ? DRAG_REST_MS : SETTLE_MS
+  }
+
+  // One timer per wait, checked when it fires rather than restarted by every move: a scrub moves
+  // many times a frame.
+  private armRest(): void {
+    if (this.settleTimer !== undefined) return
+    const wait = Math.max(0, this.lastMoveMs + this.restMs() - Date.now())
     this.settleTimer = setTimeout(() => {
       this.settleTimer = undefined
-      this.pendingUrl = undefined
-      this.load(url)
-    }, SETTLE_MS)
+      if (this.pendingUrl === undefined) return
+      if (Date.now() - this.lastMoveMs < this.restMs()) this.armRest()
+      else this.flush()
+    }, wait)
+  }
+
+  private flush(): void {
+    const url = this.pendingUrl
+    this.dropPending()
+    if (url !== undefined) this.load(url)
   }
 
   private load(url: string): void {
@@ -129,7 +174,7 @@ export class ForecastSwap<L extends SwapLayer> {
 
   /** Stops the pending load and progress check; the layers go with the map. */
   dispose(): void {
-    this.clearSettleTimer()
+    this.dropPending()
     this.clearLoaderTimer()
     this.showLoader = false
     this.progress.done()
@@ -141,7 +186,7 @@ export class ForecastSwap<L extends SwapLayer> {
     this.host.setFailed(failed)
   }
 
-  private clearSettleTimer(): void {
+  private dropPending(): void {
     if (this.settleTimer !== undefined) clearTimeout(this.settleTimer)
     this.settleTimer = undefined
     this.pendingUrl = undefined
