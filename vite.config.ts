@@ -15,5 +15,19 @@ export default defineConfig({
       ]),
     ),
   },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rollupOptions: {
+      output: {
+        // A language's texts and date data are loaded when it is chosen: names that say which.
+        chunkFileNames: (chunk) => {
+          const from = chunk.facadeModuleId ?? ''
+          if (/\/i18n\/catalogue\/\w+\.json$/.test(from)) return 'assets/texts-[name]-[hash].js'
+          if (/\/dayjs\/locale\/\w+\.js$/.test(from)) return 'assets/dates-[name]-[hash].js'
+          return 'assets/[name]-[hash].js'
+        },
+      },
+    },
+  },
 })

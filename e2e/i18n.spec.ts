@@ -52,6 +52,62 @@ test.describe('on a German browser', () => {
   })
 })
 
+/** The languages whose texts or date data the page has asked for so far. */
+function languageData(page: Page): Set<string> {
+  const asked = new Set<string>()
+  page.on('request', (request) => {
+    const found = /\/assets\/(?:texts|dates)-(\w+)-[\w-]+\.js$/.exec(request.url())
+    if (found) asked.add(found[1]!)
+  })
+  return asked
+}
+
+test.describe('language data on a German browser', () => {
+  test.use({ locale: 'de-DE' })
+
+  test('only German loads at start; French loads when chosen and shows with no English between', async ({
+    page,
+  }) => {
+    const asked = languageData(page)
+    const errors = await start(page)
+    expect([...asked]).toEqual(['de'])
+
+    // A slow network: the French texts take a while, and the menu says it is on it.
+    let release = () => {}
+    const held = new Promise<void>((go) => (release = go))
+    await page.route(/\/assets\/texts-fr-/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.locator('.menu-button').click()
+    await row(page, 'Einstellungen').click()
+    await row(page, 'Sprache').click()
+    // Every text the settings header shows from now on.
+    await page.evaluate(() => {
+      const header = document.querySelector('.settings-header')!
+      const seen = ((window as unknown as { seen: string[] }).seen = [header.textContent!.trim()])
+      new MutationObserver(() => seen.push(header.textContent!.trim())).observe(header, {
+        subtree: true,
+        characterData: true,
+        childList: true,
+      })
+    })
+    await panel(page).locator('.language-choice[data-lang="fr"]').click()
+    await expect(panel(page).locator('.language-choice[data-lang="fr"]')).toHaveAttribute('aria-busy', 'true')
+    await expect(page).toHaveTitle('Wetter Vorhersage Paragleiter | Skyvane')
+    release()
+
+    await expect(page).toHaveTitle('Prévisions météo pour le vol libre | Skyvane')
+    await expect(row(page, 'Réglages')).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'Einstellungen',
+      'Réglages',
+    ])
+    expect([...asked].sort()).toEqual(['de', 'fr'])
+    expect(errors).toEqual([])
+  })
+})
+
 test.describe('on an English browser', () => {
   test.use({ locale: 'en-GB' })
 

@@ -1,6 +1,9 @@
 // Times the date display a scrub runs on every step: 10,000 formats of successive half-hours in
 // Paris time, and as many wall-clock round trips. Run with `npm run bench:dates`.
-import { FORECAST_ZONE, formatParisDate, wallClock, zonedTime } from '../src/i18n/paris-dates'
+import { formatParisDate, loadDateLocale } from '../src/i18n/date-format'
+import { FORECAST_ZONE, wallClock, zonedTime } from '../src/i18n/paris-dates'
+
+await Promise.all([loadDateLocale('fr'), loadDateLocale('de')])
 
 const COUNT = 10_000
 const HALF_HOUR_MS = 1_800_000

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { CATALOGUE } from './catalogue'
+import { CATALOGUE } from '../testing/catalogue'
 
 const srcDir = join(import.meta.dirname, '..')
 

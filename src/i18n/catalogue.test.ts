@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { LANGUAGES } from '../state/languages'
-import { CATALOGUE, lookup } from './catalogue'
+import { CATALOGUE } from '../testing/catalogue'
+import { CATALOGUE_LANGUAGES, loadBlock, lookup } from './catalogue'
 import { allCatalogueKeys, CATALOGUE_KEYS, OMITTED_KEYS } from './catalogue-keys'
 
 const codes = LANGUAGES.map((l) => l.code)
@@ -23,6 +24,14 @@ function expectedKeys(lang: string): string[] {
 describe('catalogue', () => {
   it('has one block for each interface language and no other', () => {
     expect(Object.keys(CATALOGUE).sort()).toEqual([...codes].sort())
+    expect([...CATALOGUE_LANGUAGES].sort()).toEqual([...codes].sort())
+  })
+
+  it('loads a block on demand, and none for a language it does not hold', async () => {
+    expect(await loadBlock('nl')).toEqual(CATALOGUE.nl)
+    expect(await loadBlock('pt')).toBeUndefined()
+    expect(await loadBlock('../catalogue/nl')).toBeUndefined()
+    expect(await loadBlock('toString')).toBeUndefined()
   })
 
   it('lists no key twice, in either list or across both', () => {
@@ -177,12 +186,12 @@ describe('lookup', () => {
       text: 'Wind',
     },
   ])('gives $text for $name', ({ lang, id, context, text }) => {
-    expect(lookup(lang, id, context)).toBe(text)
+    expect(lookup(Object.hasOwn(CATALOGUE, lang) ? CATALOGUE[lang] : undefined, id, context)).toBe(text)
   })
 
   it('matches the id exactly, letter case and ellipsis included', () => {
-    expect(lookup('fr', 'Add new…', 'favorites menu')).toBe('Ajouter…')
-    expect(lookup('fr', 'Add new...', 'favorites menu')).toBe('Add new...')
-    expect(lookup('nl', 'boundary layer', 'map menu wind')).toBe('boundary layer')
+    expect(lookup(CATALOGUE.fr, 'Add new…', 'favorites menu')).toBe('Ajouter…')
+    expect(lookup(CATALOGUE.fr, 'Add new...', 'favorites menu')).toBe('Add new...')
+    expect(lookup(CATALOGUE.nl, 'boundary layer', 'map menu wind')).toBe('boundary layer')
   })
 })

@@ -1,18 +1,24 @@
 // The translation catalogue: one block per interface language, each context → English id → text,
-// and the lookup with its silent fall-back to the English id.
-import ca from './catalogue/ca.json'
-import de from './catalogue/de.json'
-import en from './catalogue/en.json'
-import es from './catalogue/es.json'
-import fr from './catalogue/fr.json'
-import it from './catalogue/it.json'
-import nl from './catalogue/nl.json'
-import pl from './catalogue/pl.json'
+// each loaded when its language is first wanted, and the lookup with its silent fall-back to the
+// English id.
 
 /** context → English id → text; an entry without a context sits under the empty context. */
 export type CatalogueBlock = Readonly<Record<string, Readonly<Record<string, string>>>>
 
-export const CATALOGUE: Readonly<Record<string, CatalogueBlock>> = { ca, de, en, es, fr, it, nl, pl }
+const BLOCKS = import.meta.glob<CatalogueBlock>('./catalogue/*.json', { import: 'default' })
+
+const blockPath = (lang: string) => `./catalogue/${lang}.json`
+
+/** The languages the catalogue holds a block for. */
+export const CATALOGUE_LANGUAGES: readonly string[] = Object.keys(BLOCKS).map(
+  (path) => /\/(\w+)\.json$/.exec(path)![1]!,
+)
+
+/** Loads a language's block; undefined for a language the catalogue has no block for. */
+export function loadBlock(lang: string): Promise<CatalogueBlock | undefined> {
+  const load = Object.hasOwn(BLOCKS, blockPath(lang)) ? BLOCKS[blockPath(lang)] : undefined
+  return load ? load() : Promise.resolve(undefined)
+}
 
 const NO_CONTEXT = ''
 
@@ -22,11 +28,10 @@ function own<T>(record: Readonly<Record<string, T>>, key: string): T | undefined
 }
 
 /**
- * The text of (context, id) in the given language. A missing language, context or id gives the id
+ * The text of (context, id) in a language's block. A missing block, context or id gives the id
  * itself, without any report. Without a context only an entry stored without one matches.
  */
-export function lookup(lang: string, id: string, context?: string): string {
-  const block = own(CATALOGUE, lang)
+export function lookup(block: CatalogueBlock | undefined, id: string, context?: string): string {
   if (!block) return id
   const texts = own(block, context ?? NO_CONTEXT)
   return (texts && own(texts, id)) ?? id

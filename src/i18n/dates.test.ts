@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { setInterfaceLang } from '../state/interface-lang'
 import { formatDate } from './dates'
-import { formatParisDate } from './paris-dates'
+import { formatParisDate } from './date-format'
 
 const at = (iso: string) => Date.parse(iso)
 const deviceZone = process.env.TZ

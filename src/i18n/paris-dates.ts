@@ -1,47 +1,6 @@
-// Instants shown in the forecast region's zone, in a language's conventions, whatever the device zone.
-import dayjs from 'dayjs'
-import advancedFormat from 'dayjs/plugin/advancedFormat.js'
-import localizedFormat from 'dayjs/plugin/localizedFormat.js'
-import updateLocale from 'dayjs/plugin/updateLocale.js'
-import utc from 'dayjs/plugin/utc.js'
-import 'dayjs/locale/ca.js'
-import 'dayjs/locale/de.js'
-import 'dayjs/locale/es.js'
-import 'dayjs/locale/fr.js'
-import 'dayjs/locale/it.js'
-import 'dayjs/locale/nl.js'
-import 'dayjs/locale/pl.js'
-
-export type DatePattern = 'LT' | 'ddd Do' | 'ddd Do - LT' | 'ddd Do MMM'
-
+// The clocks of the forecast region's zone, whatever the device zone: offsets, wall-clock times and
+// their instants. The texts of dates are made in date-format.ts.
 export const FORECAST_ZONE = 'Europe/Paris'
-
-dayjs.extend(utc)
-dayjs.extend(localizedFormat)
-dayjs.extend(advancedFormat)
-dayjs.extend(updateLocale)
-
-// Brackets keep the ordinal's letters from being read as format tokens.
-const plainDay = (n: number) => `[${n}]`
-
-// Catalan, Spanish and Dutch write the day of a date as a plain number ("dv. 1 juny", "za. 2 jun"),
-// Italian only marks the first ("1º giu", "2 giu"); the stock ordinals ("11º", "2de") read oddly there.
-// Catalan abbreviations are written in lower case, like the other Romance languages'.
-dayjs.updateLocale('ca', {
-  ordinal: plainDay,
-  weekdaysShort: 'dg._dl._dt._dc._dj._dv._ds.'.split('_'),
-  monthsShort: 'gen._febr._març_abr._maig_juny_jul._ag._set._oct._nov._des.'.split('_'),
-})
-dayjs.updateLocale('es', { ordinal: plainDay })
-dayjs.updateLocale('it', { ordinal: (n: number) => (n === 1 ? '[1º]' : plainDay(n)) })
-dayjs.updateLocale('nl', { ordinal: plainDay })
-
-/** The instant (ms since the epoch) as the pattern's text in Paris local time, in that language. */
-export function formatParisDate(lang: string, ms: number, pattern: DatePattern): string {
-  // A fixed offset in place of the library's zone conversion, which builds a zone formatter on
-  // every call; the patterns show no zone name, so the offset in force is all they need.
-  return dayjs(ms).locale(lang).utcOffset(zoneOffsetMinutes(ms, FORECAST_ZONE)).format(pattern)
-}
 
 // One formatter per zone: building one costs far more than using it, and a scrub formats each step.
 const zoneFormats = new Map<string, Intl.DateTimeFormat>()

@@ -1,6 +1,6 @@
 // Translation in the interface language: the catalogue lookup, then placeholder filling.
 import { lookup } from './catalogue'
-import { interfaceLang } from '../state/interface-lang'
+import { interfaceBlock } from '../state/interface-lang'
 
 export type Params = Record<string, string | number>
 
@@ -20,5 +20,5 @@ export function fill(text: string, params?: Params): string {
  * It reads the reactive interface language, so computeds and templates that call it refresh on change.
  */
 export function t(id: string, context?: string, params?: Params): string {
-  return fill(lookup(interfaceLang.value, id, context), params)
+  return fill(lookup(interfaceBlock.value, id, context), params)
 }

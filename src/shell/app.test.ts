@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createAppRouter } from './router'
 import { createStore } from './store'
 import { STATE_KEY } from './persistence'
@@ -33,6 +33,8 @@ async function startApp(options: { hash?: string; saved?: object }) {
   return { wrapper, router, persistent: usePersistentStore(pinia), getCurrentPosition }
 }
 
+// The interface language is one for the page: a root view left mounted would follow it too.
+enableAutoUnmount(afterEach)
 afterEach(() => {
   window.location.hash = ''
 })
