@@ -1,6 +1,10 @@
 // Where tiles are rendered: a pool of worker threads (the server) or the calling thread (tests).
 import { Piscina } from 'piscina'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { getOutlines } from '../data/atlas.ts'
 import { getCityTable } from '../data/cities.ts'
 import { shareTerrain } from '../model/terrain.ts'
@@ -25,20 +29,59 @@ export function inlineRenderer(): Renderer {
  */
 export const DEFAULT_TILE_WORKERS = Math.min(4, availableParallelism())
 
+const withLoader = (argv: string[]) => (argv.some((a) => a.includes('tsx')) ? argv : ['--import', 'tsx'])
+
+/**
+ * The worker's sources bundled into one JavaScript file, or undefined when the bundler is missing. A
+ * thread that runs TypeScript through the loader carries a loader thread of its own, about 15 MB
+ * each. The file is named by its content and written once, so servers starting together agree.
+ */
+async function bundleWorker(): Promise<string | undefined> {
+  let code: Uint8Array
+  try {
+    const esbuild = await import('esbuild')
+    const result = await esbuild.build({
+      entryPoints: [fileURLToPath(new URL('./worker.ts', import.meta.url))],
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      // Packages stay imports, found from the cache folder inside node_modules like any other.
+      packages: 'external',
+      write: false,
+      logLevel: 'silent',
+    })
+    code = result.outputFiles[0]!.contents
+    // The bundler's helper process is not needed again.
+    await esbuild.stop()
+  } catch {
+    return undefined
+  }
+  const dir = fileURLToPath(new URL('../../node_modules/.cache/skyvane/', import.meta.url))
+  const file = join(dir, `tile-worker-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`)
+  if (!existsSync(file)) {
+    mkdirSync(dir, { recursive: true })
+    const partial = `${file}.${process.pid}`
+    writeFileSync(partial, code)
+    renameSync(partial, file)
+  }
+  return pathToFileURL(file).href
+}
+
 /**
  * Worker threads sharing the main thread's terrain; resolves once every thread has started and
  * rendered a tile of each kind, so the first request finds them ready.
  */
 export async function startPoolRenderer(threads = DEFAULT_TILE_WORKERS): Promise<Renderer> {
-  // Workers run the TypeScript sources through the same loader as the main thread.
-  const execArgv = process.execArgv.some((a) => a.includes('tsx')) ? process.execArgv : ['--import', 'tsx']
+  const bundled = await bundleWorker()
   const pool = new Piscina({
-    filename: new URL('./worker.ts', import.meta.url).href,
+    filename: bundled ?? new URL('./worker.ts', import.meta.url).href,
     minThreads: threads,
     maxThreads: threads,
-    execArgv,
+    // The bundle is plain JavaScript; the sources need the main thread's TypeScript loader.
+    execArgv: bundled ? [] : withLoader(process.execArgv),
     idleTimeout: 60_000,
-    // A thread holds about 100 MB of heap once it has drawn every kind of tile; one that grows far
+    // A thread holds about 15 MB of heap once it has drawn every kind of tile; one that grows far
     // past that is ended and replaced rather than left to swell the process.
     resourceLimits: { maxOldGenerationSizeMb: 384 },
     workerData: {
