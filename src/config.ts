@@ -30,8 +30,8 @@ export const config = {
   // local service's collector. "none" reports nothing.
   errorReportDsn: setting('VITE_ERROR_REPORT_DSN', 'skyvane@/reports/1').replace(/^none$/, ''),
   supportContact: setting('VITE_SUPPORT_CONTACT', 'support@example.invalid'),
-  // Read by the phone build's update notice and rating prompt, still to be built.
-  iosAppId: setting('VITE_IOS_APP_ID', 'id0000000000'),
+  // The stores' ids of the phone app: the iOS one is the number the store gives the app.
+  iosAppId: setting('VITE_IOS_APP_ID', '0000000000'),
   androidAppId: setting('VITE_ANDROID_APP_ID', 'org.example.skyvane'),
 } as const
 

@@ -10,6 +10,7 @@ import { config } from './config'
 import { listenForOrientationEnd } from './shell/orientation'
 import { installErrorReporting } from './shell/error-reporting'
 import type { ReportingPage } from './page/page-globals'
+import { PHONE_SHELL, readyPhoneShell } from './shell/phone-detect'
 
 const router = createAppRouter()
 // The plain alert: the dialogs are not set up yet.
@@ -21,6 +22,8 @@ const choice = chooseStorage(
 const { pinia } = createStore(choice.storage, window)
 listenForOrientationEnd(window)
 setUpAnalytics(window, config)
+// The shell's presence now, as the scripts run, makes this a phone build; its layer loads meanwhile.
+const phoneShell = readyPhoneShell(window)
 
 // A full storage is told in the interface language, which the root view knows once it starts.
 const app = createApp(App, { storageFull: choice.kind === 'full' })
@@ -30,11 +33,10 @@ const app = createApp(App, { storageFull: choice.kind === 'full' })
 if (installErrorReporting(app, window as ReportingPage)) {
   // The root view reads the address at creation: wait for the router's first navigation. A failed
   // one only means the address gives no point; the app starts all the same.
-  void router
-    .isReady()
-    .catch(() => undefined)
-    .then(() => {
-      // The reporter's SDK can turn out missing while the start waits; the watchdog has said so.
-      if ((window as ReportingPage).skyvaneStartup?.reporterReady) app.mount('#app')
-    })
+  // In the phone build the root view waits for the shell's ready notice too.
+  void Promise.all([router.isReady().catch(() => undefined), phoneShell]).then(([, phone]) => {
+    if (phone) app.provide(PHONE_SHELL, phone)
+    // The reporter's SDK can turn out missing while the start waits; the watchdog has said so.
+    if ((window as ReportingPage).skyvaneStartup?.reporterReady) app.mount('#app')
+  })
 }
