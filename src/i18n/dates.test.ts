@@ -1,3 +1,4 @@
+import dayjs from 'dayjs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { setInterfaceLang } from '../state/interface-lang'
 import { formatDate } from './dates'
@@ -62,6 +63,20 @@ describe('date display', () => {
     expect(formatDate(instant, 'ddd Do MMM')).toBe('lun. 11 juin')
     setInterfaceLang('en')
     expect(formatDate(instant, 'LT')).toBe('12:30 AM')
+  })
+
+  it('writes a language in its own way once its date data are in, though the same date was written before', () => {
+    const instant = at('2018-06-01T11:00Z')
+    const polish = dayjs.Ls.pl!
+    delete dayjs.Ls.pl
+    try {
+      setInterfaceLang('pl')
+      expect(formatDate(instant, 'ddd Do MMM')).toBe('Fri 1st Jun')
+    } finally {
+      dayjs.Ls.pl = polish
+    }
+    expect(formatDate(instant, 'ddd Do MMM')).toBe('pt 1. cze')
+    setInterfaceLang('en')
   })
 
   // Pins each language's ordinal day and short time, including the forms adjusted here.
