@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { arrowFills } from '../testing/arrow-fills'
 import { recordingContext, type RecordedCall, type RecordingContext } from '../testing/recording-context'
 import { drawSounding, soundingGeometry } from './draw-sounding'
 import { readSoundingProfile } from './payload'
@@ -204,15 +205,15 @@ describe('drawSounding winds', () => {
         .filter((t) => t.x === WIND_X)
         .map((t) => t.text),
     ).toEqual([String(kmh)])
-    const coloured = rc.named('stroke').filter((c) => String(c.strokeStyle).startsWith('rgba('))
-    expect(coloured.map((c) => c.strokeStyle)).toEqual(arrow ? ['rgba(255,255,255,1)'] : [])
+    const coloured = arrowFills(rc.calls).filter((f) => String(f.color).startsWith('rgba('))
+    expect(coloured.map((f) => f.color)).toEqual(arrow ? ['rgba(255,255,255,1)'] : [])
     expect(rc.named('arc').map((c) => c.args.slice(0, 3))).toEqual(arrow ? [] : [[382, 210, 1]])
   })
 
   it('draws a dot for arrows of 0.1 device px or less, as 1 km/h is at ratio 0.5', () => {
     const rc = recordingContext()
     drawSounding(rc.ctx, SIZE, 0.5, profile({ z: [1000], vmet: [1 / 3.6] }), { colorblind: false })
-    expect(rc.named('rotate')).toHaveLength(0)
+    expect(arrowFills(rc.calls)).toHaveLength(0)
     expect(rc.named('arc')).toHaveLength(1)
   })
 
@@ -228,11 +229,11 @@ describe('drawSounding winds', () => {
     // Only the colour in force differs; every call, argument and other style is the same.
     const colourless = (c: RecordedCall) => ({
       ...c,
-      strokeStyle: undefined,
-      args: c.name === 'set:strokeStyle' ? [] : c.args,
+      fillStyle: undefined,
+      args: c.name === 'set:fillStyle' ? [] : c.args,
     })
     expect(colorblind.map(colourless)).toEqual(normal.map(colourless))
-    for (const i of differing) expect(String(colorblind[i]!.strokeStyle)).toMatch(/^rgba\(\d+,\d+,\d+,1\)$/)
+    for (const i of differing) expect(String(colorblind[i]!.fillStyle)).toMatch(/^rgba\(\d+,\d+,\d+,1\)$/)
   })
 
   it('scales by the device pixel ratio once, then draws in CSS px', () => {

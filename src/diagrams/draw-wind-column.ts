@@ -2,7 +2,7 @@
 // their picture, in its CSS pixels.
 import type { Canvas2D } from '../ui/draw-surface'
 import { colorAt } from './palettes'
-import { drawWindArrow } from './wind-arrow'
+import { fillWindArrow } from './wind-arrow'
 
 /** Positions in CSS px. */
 export interface WindColumn {
@@ -49,7 +49,7 @@ export function drawWindColumn(
     if (width > column.minArrowWidthCss) {
       const { r: red, g: green, b: blue } = colorAt(palette, speed)
       const color = `rgba(${red},${green},${blue},1)`
-      drawWindArrow(
+      fillWindArrow(
         ctx,
         { x: column.centre - 1, y, s: 10, a: Math.atan2(u, v) + Math.PI, w: width, color },
         1,

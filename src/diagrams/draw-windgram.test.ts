@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { arrowFills } from '../testing/arrow-fills'
 import { recordingContext, type RecordingContext } from '../testing/recording-context'
 import {
   drawWindgram,
@@ -183,8 +184,10 @@ describe('drawWindgram winds', () => {
     const rc = draw(day({ z: [1000], umet: [0], vmet: [speed] }, {}))
     expect(windLabels(rc).map((t) => t.text)).toEqual([label])
     expect(rc.named('arc')).toHaveLength(arrow ? 0 : 1)
-    const arrowWidths = rc.named('stroke').filter((c) => c.strokeStyle !== '#aaa' && c.strokeStyle !== '#ddd')
-    expect(arrowWidths.map((c) => c.lineWidth)).toEqual(arrow ? [4 / 30 + 1, 4 / 30] : [])
+    const widths = arrowFills(rc.calls).map((f) => f.width)
+    expect(widths.map((w) => w.toFixed(9))).toEqual(
+      arrow ? [4 / 30 + 1, 4 / 30].map((w) => w.toFixed(9)) : [],
+    )
   })
 
   it('draws the dot at (c − 3, y − 4) in black', () => {
@@ -198,22 +201,20 @@ describe('drawWindgram winds', () => {
   ])('labels 13 m/s as 47 drawn in $color (colour-blind $colorblind)', ({ colorblind, color }) => {
     const rc = draw(day({ z: [1000], umet: [13], vmet: [0] }, {}), colorblind)
     expect(windLabels(rc).map((t) => t.text)).toEqual(['47'])
-    const coloured = rc.named('stroke').filter((c) => c.lineWidth === (4 / 30) * 47)
-    expect(coloured.map((c) => c.strokeStyle)).toEqual([color])
+    expect(arrowFills(rc.calls).map((f) => f.color)).toEqual(['black', color])
   })
 
   it('points an eastward wind to the right, turning about the arrow corner', () => {
     const rc = draw(day({ z: [1000], umet: [5], vmet: [0] }, {}))
-    // Turned about (c − 1 − 5, y − 5) = (44, 201.5): the 13 px shaft runs rightwards on that line.
-    const rim = rc.calls.findIndex((c) => c.name === 'stroke' && c.strokeStyle === 'black')
-    const path = rc.calls.slice(
-      rc.calls.slice(0, rim).findLastIndex((c) => c.name === 'beginPath'),
-      rim,
-    )
-    const [from, to] = path.filter((c) => c.name !== 'beginPath').map((c) => c.args as number[])
-    expect(from![0]).toBeCloseTo(44 - 10, 9)
-    expect(to![0]).toBeCloseTo(44 + 3, 9)
-    expect([from![1], to![1]].map((v) => v!.toFixed(6))).toEqual(['201.500000', '201.500000'])
+    // Turned about (c − 1 − 5, y − 5) = (44, 201.5): the shaft's butt end lies 10 px left of that
+    // point and the tip beyond it on the right, both on that line.
+    const [rim] = arrowFills(rc.calls)
+    const [top1, top2] = rim!.points
+    expect((top1![0] + top2![0]) / 2).toBeCloseTo(44 - 10, 9)
+    expect((top1![1] + top2![1]) / 2).toBeCloseTo(201.5, 9)
+    const tip = rim!.points.reduce((a, b) => (b[0] > a[0] ? b : a))
+    expect(tip[0]).toBeGreaterThan(44 + 3)
+    expect(tip[1]).toBeCloseTo(201.5, 9)
   })
 })
 

@@ -1,6 +1,8 @@
+import { createCanvas } from '@napi-rs/canvas'
 import { describe, expect, it } from 'vitest'
+import { arrowFills } from '../testing/arrow-fills'
 import { recordingContext, type RecordedCall } from '../testing/recording-context'
-import { drawWindArrow, type WindArrow } from './wind-arrow'
+import { arrowOutline, drawWindArrow, fillWindArrow, type WindArrow } from './wind-arrow'
 
 type Pt = [number, number]
 
@@ -123,5 +125,66 @@ describe('drawWindArrow', () => {
     ])
     expect(rec.ctx.strokeStyle).toBe('red')
     expect(rec.ctx.lineWidth).toBe(7)
+  })
+})
+
+/** The arrow painted by `paint` on white at `ratio`, as grey-free RGB (alpha composited away). */
+function rendered(paint: typeof drawWindArrow, a: WindArrow, ratio: number): Uint8ClampedArray {
+  const canvas = createCanvas(40 * ratio, 40 * ratio)
+  const ctx = canvas.getContext('2d')
+  ctx.fillStyle = 'white'
+  ctx.fillRect(0, 0, canvas.width, canvas.height)
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+  paint(ctx as unknown as CanvasRenderingContext2D, a, 1)
+  return ctx.getImageData(0, 0, canvas.width, canvas.height).data
+}
+
+describe('fillWindArrow', () => {
+  // From a 1 km/h hairline to a gale, where the shaft outgrows the notch of the head, and turned
+  // off the axes so every edge is anti-aliased.
+  it.each([
+    { kmh: 1, a: 0.3, ratio: 1 },
+    { kmh: 12, a: 2.5, ratio: 2 },
+    { kmh: 24, a: Math.PI / 2, ratio: 3 },
+    { kmh: 25, a: 4, ratio: 2 },
+    { kmh: 47, a: 5.5, ratio: 1 },
+    { kmh: 90, a: 1, ratio: 2 },
+    { kmh: 150, a: Math.PI, ratio: 2 },
+  ])('paints the stroked glyph at $kmh km/h, angle $a, ratio $ratio', ({ kmh, a, ratio }) => {
+    const glyph = arrow({ x: 25, y: 25, a, w: (4 / 30) * kmh, color: 'rgba(255,0,0,1)' })
+    const stroked = rendered(drawWindArrow, glyph, ratio)
+    const filled = rendered(fillWindArrow, glyph, ratio)
+    let worst = 0
+    let total = 0
+    for (let i = 0; i < stroked.length; i++) {
+      const d = Math.abs(stroked[i]! - filled[i]!)
+      worst = Math.max(worst, d)
+      total += d
+    }
+    // Edge pixels differ by anti-aliasing only; a missing or misplaced part differs by a full step
+    // over many pixels.
+    expect(worst).toBeLessThanOrEqual(96)
+    expect(total / stroked.length).toBeLessThan(0.5)
+  })
+
+  it('fills a black rim one outline wider, then the colour, and keeps the fill style', () => {
+    const rec = recordingContext()
+    rec.ctx.fillStyle = 'red'
+    fillWindArrow(rec.ctx, arrow({ w: 3, color: 'rgba(9, 8, 7, 1)' }), 2)
+    const fills = arrowFills(rec.calls)
+    expect(fills.map(({ color, width }) => [color, width.toFixed(9)])).toEqual([
+      ['black', (5).toFixed(9)],
+      ['rgba(9, 8, 7, 1)', (3).toFixed(9)],
+    ])
+    expect(rec.ctx.fillStyle).toBe('red')
+    expect(rec.named('setTransform').length + rec.named('save').length).toBe(0)
+  })
+
+  it('strokes widths that the outline does not reach', () => {
+    expect(arrowOutline(10, 16)).toBeUndefined()
+    expect(arrowOutline(10, 0)).toBeUndefined()
+    const rec = recordingContext()
+    fillWindArrow(rec.ctx, arrow({ w: 40 }), 1)
+    expect(rec.named('stroke').map((c) => c.lineWidth)).toEqual([41, 40])
   })
 })

@@ -1,4 +1,5 @@
-// The wind arrow glyph of the diagrams: a shaft with a head, a black rim under a coloured stroke.
+// The wind arrow glyph of the diagrams: a shaft with a head, a black rim under a coloured stroke,
+// drawn as strokes or, for the diagrams' hundreds of arrows, as the same strokes' filled outlines.
 import type { Canvas2D } from '../ui/draw-surface'
 
 /**
@@ -58,4 +59,93 @@ export function drawWindArrow(ctx: Canvas2D, arrow: WindArrow, outline: number):
   ctx.stroke()
   ctx.lineWidth = lineWidth
   ctx.strokeStyle = strokeStyle
+}
+
+type Pt = readonly [number, number]
+
+const TIP_Y = SHAFT[1][1]
+
+/**
+ * The outline of the glyph's stroke of half-width `half`, unrotated, in px from the turning point:
+ * the shaft's rectangle joined to the head's two bars with butt ends and the mitred tip, as one
+ * simple polygon (the mitre ratio of the head's 62° angle is under the default limit of 10).
+ * Undefined where the shaft grows wider than the head's bars reach, which needs far more than
+ * the strongest wind.
+ */
+export function arrowOutline(s: number, half: number): Pt[] | undefined {
+  const h = half
+  const tipY = TIP_Y * s
+  // The right bar, tip to end: its direction and the normal on the side away from the shaft.
+  const [ex, ey] = [HEAD[2][0] * s, HEAD[2][1] * s]
+  const len = Math.hypot(ex, ey - tipY)
+  const [dx, dy] = [ex / len, (ey - tipY) / len]
+  const [nx, ny] = [-dy, dx]
+  if (!(h > 0) || h > 1.5 * s) return undefined
+  const endIn: Pt = [ex - h * nx, ey - h * ny]
+  const endOut: Pt = [ex + h * nx, ey + h * ny]
+  const tipOut: Pt = [h * nx, tipY + h * ny]
+  const mitre: Pt = [0, tipY + h / dx]
+  let right: Pt[]
+  if (endIn[0] >= h) {
+    // The shaft's edge meets the bar's inner edge.
+    const t = (h + h * nx) / dx
+    right = [[h, tipY - h * ny + t * dy], endIn, endOut, tipOut, mitre]
+  } else {
+    // A shaft wider than the notch between bar and shaft: its edge meets the bar's butt end.
+    const u = (h - endIn[0]) / (endOut[0] - endIn[0])
+    if (u > 1) return undefined
+    right = [[h, endIn[1] + u * (endOut[1] - endIn[1])], endOut, tipOut, mitre]
+  }
+  const left = right
+    .slice(0, -1)
+    .reverse()
+    .map(([x, y]): Pt => [-x, y])
+  return [[-h, SHAFT[0][1] * s], [h, SHAFT[0][1] * s], ...right, ...left]
+}
+
+// Widths follow whole km/h, so a picture's arrows share a few dozen outlines (by size, then
+// half-width).
+const outlines = new Map<number, Map<number, Pt[] | undefined>>()
+function cachedOutline(s: number, half: number): Pt[] | undefined {
+  let bySize = outlines.get(s)
+  if (!bySize) outlines.set(s, (bySize = new Map()))
+  if (bySize.has(half)) return bySize.get(half)
+  if (bySize.size >= 512) bySize.clear()
+  const outline = arrowOutline(s, half)
+  bySize.set(half, outline)
+  return outline
+}
+
+/**
+ * The glyph of `drawWindArrow`, the same to the eye, painted as two filled outlines: a stroke with
+ * a join costs the rasteriser about three fills. Leaves the fill style and the transform as they
+ * were; falls back to strokes for widths the outline does not cover.
+ */
+export function fillWindArrow(ctx: Canvas2D, arrow: WindArrow, outline: number): void {
+  const { x, y, s, a, w, color } = arrow
+  const rim = cachedOutline(s, (w + outline) / 2)
+  const core = cachedOutline(s, w / 2)
+  if (!rim || !core) {
+    drawWindArrow(ctx, arrow, outline)
+    return
+  }
+  const ox = x - s / 2
+  const oy = y - s / 2
+  const cos = Math.cos(a)
+  const sin = Math.sin(a)
+  const fill = (points: Pt[], style: string) => {
+    ctx.beginPath()
+    points.forEach(([px, py], i) => {
+      const tx = ox + px * cos - py * sin
+      const ty = oy + px * sin + py * cos
+      if (i === 0) ctx.moveTo(tx, ty)
+      else ctx.lineTo(tx, ty)
+    })
+    ctx.fillStyle = style
+    ctx.fill()
+  }
+  const { fillStyle } = ctx
+  fill(rim, 'black')
+  fill(core, color)
+  ctx.fillStyle = fillStyle
 }
