@@ -112,7 +112,8 @@ async function main(): Promise<void> {
     for (const [name, timing] of Object.entries(results)) {
       const draw = stats(timing.draw)
       const painted = stats(timing.painted)
-      over ||= draw.p95 > TARGET_MS
+      // The target is for the painted frame: the draw calls alone leave the rasterising out.
+      over ||= painted.p95 > TARGET_MS
       console.log(
         `${name.padEnd(9)} draw median ${ms(draw.median)}, p95 ${ms(draw.p95)}` +
           ` | painted median ${ms(painted.median)}, p95 ${ms(painted.p95)}`,
