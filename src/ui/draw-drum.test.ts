@@ -13,7 +13,7 @@ function stripes(size: SizeCss, pxRatio: number, angle: number, axis: DrumAxis):
   drawDrum(rec.ctx, size, pxRatio, { angle, axis })
   return rec.named('fillRect').map((c) => {
     const [x, y, w, h] = c.args as number[]
-    const m = /^rgba\((\d+, \d+, \d+), ([\d.e-]+)\)$/.exec(String(c.fillStyle))
+    const m = /^rgb\((\d+, \d+, \d+)\)$/.exec(String(c.fillStyle))
     if (!m) throw new Error(`unexpected fill ${String(c.fillStyle)}`)
     const horizontal = axis === 'horizontal'
     return {
@@ -21,7 +21,7 @@ function stripes(size: SizeCss, pxRatio: number, angle: number, axis: DrumAxis):
       thickness: horizontal ? w! : h!,
       across: horizontal ? [y!, h!] : [x!, w!],
       color: m[1]!,
-      alpha: Number(m[2]),
+      alpha: c.globalAlpha,
     }
   })
 }
@@ -122,6 +122,13 @@ describe('drawDrum', () => {
     const rec = recordingContext()
     drawDrum(rec.ctx, size, 1, { angle, axis: 'horizontal' })
     expect(rec.calls.map((c) => c.name)).toEqual(['setTransform', 'clearRect', 'setTransform'])
+  })
+
+  it('leaves the context opaque for whatever draws next', () => {
+    const rec = recordingContext()
+    drawDrum(rec.ctx, { widthCss: 200, heightCss: 22 }, 1, { angle: 1, axis: 'horizontal' })
+    rec.ctx.fillRect(0, 0, 1, 1)
+    expect(rec.calls.at(-1)?.globalAlpha).toBe(1)
   })
 })
 

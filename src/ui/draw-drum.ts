@@ -4,6 +4,9 @@ import { beginPicture, type Canvas2D, type SizeCss } from './draw-surface'
 
 export type DrumAxis = 'horizontal' | 'vertical'
 
+const BLUE = 'rgb(0, 85, 255)'
+const GREY = 'rgb(170, 170, 170)'
+
 const TURN = 2 * Math.PI
 /** CSS px of drum circumference per stripe. */
 const STRIPE_PITCH_CSS = 2.5
@@ -46,14 +49,19 @@ export function drawDrum(
   // Counted, not summed: a running sum can fall just short of a whole turn and paint one more
   // stripe, grey, over the blue one.
   const count = Math.ceil(stripesPerTurn - 1e-9)
+  // A drum is drawn on every frame of a scrub: the colour is set when it changes, not per stripe.
+  let colour: string | undefined
   for (let i = 0; i < count; i++) {
     const phi = angle + i * step
     const c = Math.cos(phi)
     if (c < 0) continue
+    const wanted = i === 0 ? BLUE : GREY
+    if (wanted !== colour) ctx.fillStyle = colour = wanted
     const thickness = c * STRIPE_PITCH_CSS * 2
     const offset = (Math.sin(phi) * lengthCss) / 2
-    ctx.fillStyle = i === 0 ? `rgba(0, 85, 255, ${c})` : `rgba(170, 170, 170, ${c})`
+    ctx.globalAlpha = c
     if (axis === 'horizontal') ctx.fillRect(lengthCss / 2 + offset - thickness / 2, 0, thickness, depthCss)
     else ctx.fillRect(0, lengthCss / 2 - offset - thickness / 2, depthCss, thickness)
   }
+  ctx.globalAlpha = 1
 }

@@ -18,6 +18,7 @@ export type Canvas2D = Pick<
   | 'stroke'
   | 'fillStyle'
   | 'strokeStyle'
+  | 'globalAlpha'
   | 'lineWidth'
   | 'font'
   | 'textAlign'

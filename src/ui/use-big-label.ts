@@ -13,14 +13,24 @@ export function useBigLabel() {
   const bigLabel = ref(false)
   let changeHide: ReturnType<typeof setTimeout> | undefined
   let touchHide: ReturnType<typeof setTimeout> | undefined
+  /** When the last change showed the label (ms since the epoch). */
+  let lastChangeMs = 0
+
+  // A scrub changes many times a frame: one timer, which looks again when it fires whether a later
+  // change has put the hide off, rather than a timer cleared and set by every change.
+  function hideAfterChange(delayMs: number) {
+    changeHide = setTimeout(() => {
+      const left = lastChangeMs + HIDE_AFTER_CHANGE_MS - Date.now()
+      if (left > 0) return hideAfterChange(left)
+      changeHide = undefined
+      bigLabel.value = false
+    }, delayMs)
+  }
 
   function showBigLabel() {
     bigLabel.value = true
-    clearTimeout(changeHide)
-    changeHide = setTimeout(() => {
-      changeHide = undefined
-      bigLabel.value = false
-    }, HIDE_AFTER_CHANGE_MS)
+    lastChangeMs = Date.now()
+    if (changeHide === undefined) hideAfterChange(HIDE_AFTER_CHANGE_MS)
   }
 
   function touchStarted() {
