@@ -4,7 +4,6 @@
 // view never shows a mix of two languages.
 import { readonly, ref, shallowRef, type ShallowRef } from 'vue'
 import { loadBlock, type CatalogueBlock } from '../i18n/catalogue'
-import { loadDateLocale } from '../i18n/date-format'
 import { DEFAULT_LANG, type LangCode } from './languages'
 
 const current = ref<LangCode>(DEFAULT_LANG)
@@ -26,7 +25,9 @@ function loadData(code: LangCode): Promise<CatalogueBlock | undefined> {
   if (loaded.has(code)) return Promise.resolve(loaded.get(code))
   let data = loading.get(code)
   if (!data) {
-    data = Promise.all([loadBlock(code), loadDateLocale(code)]).then(
+    // The date library comes with the first language that needs it, or with the views that show dates.
+    const dates = import('../i18n/date-format').then((format) => format.loadDateLocale(code))
+    data = Promise.all([loadBlock(code), dates]).then(
       ([texts]) => {
         loaded.set(code, texts)
         return texts
