@@ -15,11 +15,13 @@
 // number of dialog answers given (`answered`), `fire(notice)` to announce "resume", "online" or
 // "offline", and `waiting()`, the number of listeners waiting for ready.
 ;(function () {
+  // The dev server asks for the panel in the script's own address.
+  const script = document.currentScript
   const query = new URLSearchParams(window.location.search)
   const fromQuery = {}
   for (const name of ['platform', 'version', 'language'])
     if (query.has(name)) fromQuery[name] = query.get(name)
-  if (query.has('panel')) fromQuery.panel = true
+  if (query.has('panel') || (script && new URL(script.src).searchParams.has('panel'))) fromQuery.panel = true
   const settings = Object.assign(
     {
       platform: 'Android',

@@ -1,0 +1,16 @@
+// The phone build's page is the browser build's with one difference: the shell's script comes first.
+
+/** The shell's script on a phone, put in the native project's web folder by the platform's build. */
+export const SHELL_SCRIPT = 'cordova.js'
+
+/** `html` with a classic script tag for `src` before every other script, in the head. */
+export function withShellScript(html: string, src = SHELL_SCRIPT): string {
+  const tag = `<script src="${src}"></script>`
+  const head = /<head[^>]*>/i.exec(html)
+  if (!head) throw new Error('the page has no head')
+  const headEnd = html.toLowerCase().indexOf('</head>')
+  const firstScript = html.toLowerCase().indexOf('<script', head.index)
+  // Before the first script when the head has one, else at the head's end.
+  const at = firstScript !== -1 && firstScript < headEnd ? firstScript : headEnd
+  return `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`
+}
