@@ -1,6 +1,7 @@
 // The phone build in Chromium: the same bundle, with the simulated shell loaded first.
 import { expect, test, type Page } from '@playwright/test'
 import { start } from './app-start'
+import { loggedReports } from './report-log'
 import { fire, setShell, shellCalls, withPhoneShell } from './phone-shell'
 import { statusFixture } from './status-fixture'
 
@@ -183,6 +184,24 @@ test.describe('update notice', () => {
     await expect
       .poll(async () => (await shellCalls(page, 'InAppBrowser'))[0]?.args.slice(0, 2))
       .toEqual(['itms-apps://apps.apple.com/app/id0000000000', '_system'])
+  })
+
+  test('"Install now" on another platform opens nothing and reports the error', async ({ page }) => {
+    const platform = `Tizen-${test.info().testId}`
+    await withPhoneShell(page, { platform, version: '0.5.0' })
+    await start(page)
+    await notice(page).getByRole('button', { name: 'Install now' }).click()
+    await expect
+      .poll(
+        () =>
+          loggedReports().filter((r) => r.errors.some((e) => e.includes(`Unknown platform: ${platform}`))),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toHaveLength(1)
+    await expect(notice(page)).toBeVisible()
+    expect(await shellCalls(page, 'InAppBrowser')).toEqual([])
   })
 
   test('without app information there is no notice', async ({ page }) => {
