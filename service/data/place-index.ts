@@ -1,7 +1,7 @@
 // Prefix index of the place search. Every prefix shared by many names keeps its places in a quadtree,
 // so a search scores only the places that can still make the top results instead of every match:
 // a prefix of a letter or two matches a tenth of the world's towns.
-import { buildTree, tileDistanceKm, TileQueue, type Tile } from './place-tree.ts'
+import { buildTree, tileDistanceKm, TileQueue, type Columns, type Tile } from './place-tree.ts'
 
 /** Great-circle distance in km, on a sphere of 6371 km. */
 export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -27,15 +27,15 @@ export interface IndexEntry<T> {
   value: T
 }
 
-interface Ranked<T> {
-  entry: IndexEntry<T>
+/** A candidate of a search: its place number is its position in name order. */
+interface Ranked {
   /** Position in name order: breaks ties between equal scores, as a stable sort by score would. */
   rank: number
   score: number
 }
 
 interface PrefixNode<T> {
-  tree: Tile<Ranked<T>>
+  tree: Tile
   /** The best places without a focus point: the biggest. */
   top: T[]
 }
@@ -46,12 +46,11 @@ const SCAN_LIMIT = 256
 const MARGIN = 1e-9
 
 /** True when a ranks before b: higher score, then earlier name. */
-const before = <T>(a: Ranked<T>, b: Ranked<T>) =>
-  a.score > b.score || (a.score === b.score && a.rank < b.rank)
+const before = (a: Ranked, b: Ranked) => a.score > b.score || (a.score === b.score && a.rank < b.rank)
 
 /** The best `limit` places so far, best first. */
-class Best<T> {
-  readonly list: Ranked<T>[] = []
+class Best {
+  readonly list: Ranked[] = []
   constructor(private readonly limit: number) {}
 
   /** The score a place must beat to enter, -Infinity while there is room. */
@@ -59,7 +58,7 @@ class Best<T> {
     return this.list.length < this.limit ? -Infinity : this.list[this.list.length - 1]!.score
   }
 
-  offer(candidate: Ranked<T>) {
+  offer(candidate: Ranked) {
     const list = this.list
     if (list.length === this.limit && !before(candidate, list[list.length - 1]!)) return
     let k = list.length
@@ -69,13 +68,11 @@ class Best<T> {
   }
 }
 
-const valueOf = <T>(r: Ranked<T>) => r.entry.value
-
-function scoreAt(e: IndexEntry<unknown>, focus: { lat: number; lon: number } | undefined): number {
-  return placeScore(e.size, focus ? distanceKm(focus.lat, focus.lon, e.lat, e.lon) : 0)
+function scoreAt(c: Columns, k: number, focus: { lat: number; lon: number } | undefined): number {
+  return placeScore(c.size[k]!, focus ? distanceKm(focus.lat, focus.lon, c.lat[k]!, c.lon[k]!) : 0)
 }
 
-function enqueue<T>(queue: TileQueue<Ranked<T>>, tile: Tile<Ranked<T>>, focus: { lat: number; lon: number }) {
+function enqueue(queue: TileQueue, tile: Tile, focus: { lat: number; lon: number }) {
   const near = tileDistanceKm(focus.lat, focus.lon, tile)
   queue.push(tile, near, placeScore(tile.maxSize, near))
 }
@@ -84,55 +81,69 @@ function enqueue<T>(queue: TileQueue<Ranked<T>>, tile: Tile<Ranked<T>>, focus: {
  * Best first: the tile that could hold the best place is opened next, until none can beat the places
  * already found.
  */
-function walk<T>(tree: Tile<Ranked<T>>, focus: { lat: number; lon: number }, best: Best<T>) {
-  const queue = new TileQueue<Ranked<T>>()
+function walk(tree: Tile, c: Columns, focus: { lat: number; lon: number }, best: Best) {
+  const queue = new TileQueue()
   enqueue(queue, tree, focus)
   while (queue.size > 0) {
     const { tile, near, bound } = queue.pop()
     if (bound < best.floor - MARGIN) break
     if (tile.children) for (const child of tile.children) enqueue(queue, child, focus)
     if (!tile.places) continue
-    for (const r of tile.places) {
+    for (const k of tile.places) {
       // Places come biggest first: once even the tile's nearest corner cannot lift one in, none can.
-      if (placeScore(r.entry.size, near) < best.floor - MARGIN) break
-      best.offer({ entry: r.entry, rank: r.rank, score: scoreAt(r.entry, focus) })
+      if (placeScore(c.size[k]!, near) < best.floor - MARGIN) break
+      best.offer({ rank: k, score: scoreAt(c, k, focus) })
     }
   }
 }
 
+/**
+ * The index keeps its places as columns in name order and refers to them by number: objects for
+ * every entry would hold several times the memory.
+ */
 export class PlaceIndex<T> {
-  /** By folded name; equal names keep the order they were given in. */
-  private readonly byName: Ranked<T>[]
+  private readonly folded: string[]
+  private readonly values: T[]
+  private readonly columns: Columns
   private readonly nodes = new Map<string, PrefixNode<T>>()
 
   constructor(
     entries: readonly IndexEntry<T>[],
     private readonly limit: number,
   ) {
+    // By folded name; equal names keep the order they were given in.
     const sorted = [...entries].sort((a, b) => (a.folded < b.folded ? -1 : a.folded > b.folded ? 1 : 0))
-    this.byName = sorted.map((entry, rank) => ({ entry, rank, score: 0 }))
+    this.folded = sorted.map((e) => e.folded)
+    this.values = sorted.map((e) => e.value)
+    this.columns = {
+      lat: Float64Array.from(sorted, (e) => e.lat),
+      lon: Float64Array.from(sorted, (e) => e.lon),
+      size: Float64Array.from(sorted, (e) => e.size),
+    }
+    const size = this.columns.size
     // Sorting is stable: equal sizes stay in name order.
-    const bySize = [...this.byName].sort((a, b) => b.entry.size - a.entry.size)
+    const bySize = Array.from(sorted, (_, k) => k).sort((a, b) => size[b]! - size[a]!)
     this.addNodes('', bySize)
   }
 
   /** Nodes for the prefix's longer prefixes; each child's list stays in size order. */
-  private addNodes(prefix: string, bySize: Ranked<T>[]) {
+  private addNodes(prefix: string, bySize: number[]) {
     const depth = prefix.length
-    const children = new Map<string, Ranked<T>[]>()
-    for (const r of bySize) {
-      if (r.entry.folded.length <= depth) continue
-      const next = r.entry.folded[depth]!
+    const children = new Map<string, number[]>()
+    for (const k of bySize) {
+      const folded = this.folded[k]!
+      if (folded.length <= depth) continue
+      const next = folded[depth]!
       let list = children.get(next)
       if (!list) children.set(next, (list = []))
-      list.push(r)
+      list.push(k)
     }
     for (const [next, list] of children) {
       if (list.length <= SCAN_LIMIT) continue
       const key = prefix + next
       this.nodes.set(key, {
-        tree: buildTree(list),
-        top: list.slice(0, this.limit).map(valueOf),
+        tree: buildTree(Int32Array.from(list), this.columns),
+        top: list.slice(0, this.limit).map((k) => this.values[k]!),
       })
       this.addNodes(key, list)
     }
@@ -143,24 +154,23 @@ export class PlaceIndex<T> {
     if (prefix === '') return []
     const node = this.nodes.get(prefix)
     if (node && !focus) return [...node.top]
-    const best = new Best<T>(this.limit)
-    if (node && focus) walk(node.tree, focus, best)
+    const best = new Best(this.limit)
+    if (node && focus) walk(node.tree, this.columns, focus, best)
     else {
-      for (let k = this.firstMatch(prefix); k < this.byName.length; k++) {
-        const r = this.byName[k]!
-        if (!r.entry.folded.startsWith(prefix)) break
-        best.offer({ entry: r.entry, rank: r.rank, score: scoreAt(r.entry, focus) })
+      for (let k = this.firstMatch(prefix); k < this.folded.length; k++) {
+        if (!this.folded[k]!.startsWith(prefix)) break
+        best.offer({ rank: k, score: scoreAt(this.columns, k, focus) })
       }
     }
-    return best.list.map(valueOf)
+    return best.list.map((r) => this.values[r.rank]!)
   }
 
   private firstMatch(prefix: string): number {
     let lo = 0
-    let hi = this.byName.length
+    let hi = this.folded.length
     while (lo < hi) {
       const mid = (lo + hi) >> 1
-      if (this.byName[mid]!.entry.folded < prefix) lo = mid + 1
+      if (this.folded[mid]! < prefix) lo = mid + 1
       else hi = mid
     }
     return lo

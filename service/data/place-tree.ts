@@ -1,11 +1,12 @@
 // A quadtree of places for the place search's best-first walk: boxes of places near each other, each
 // knowing its biggest place, so that whole regions that cannot make the results are never opened.
 
-export interface Located {
-  lat: number
-  lon: number
+/** The places' positions and weights as columns, indexed by place number. */
+export interface Columns {
+  lat: Float64Array
+  lon: Float64Array
   /** The place's weight in the ranking. */
-  size: number
+  size: Float64Array
 }
 
 /** Tiles with more places than this split in four, down to about 5 km. */
@@ -14,7 +15,7 @@ const MAX_DEPTH = 12
 const RAD = Math.PI / 180
 
 /** A box of the map holding some of a prefix's places: four smaller boxes, or the places themselves. */
-export interface Tile<P extends { entry: Located }> {
+export interface Tile {
   south: number
   north: number
   west: number
@@ -23,9 +24,9 @@ export interface Tile<P extends { entry: Located }> {
   minCos: number
   /** The size of the tile's biggest place. */
   maxSize: number
-  children?: Tile<P>[]
-  /** Size first, then name order; only at the leaves. */
-  places?: P[]
+  children?: Tile[]
+  /** Place numbers, size first, then name order; only at the leaves. */
+  places?: Int32Array
 }
 
 // Hot paths define no functions inside functions: under the TypeScript loader each one is also
@@ -38,7 +39,7 @@ function lonApart(a: number, b: number): number {
 }
 
 /** The least distance from a point to any place of the tile, in km; never more than the real one. */
-export function tileDistanceKm(lat: number, lon: number, tile: Tile<{ entry: Located }>): number {
+export function tileDistanceKm(lat: number, lon: number, tile: Tile): number {
   const dLat = Math.max(0, tile.south - lat, lat - tile.north) * RAD
   let dLon = 0
   if (lon < tile.west || lon > tile.east) {
@@ -49,33 +50,35 @@ export function tileDistanceKm(lat: number, lon: number, tile: Tile<{ entry: Loc
   return 12_742 * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
-/** The tree of places given biggest first, over the whole globe. */
-export function buildTree<P extends { entry: Located }>(places: P[]): Tile<P> {
-  return buildTile(places, -90, -180, 180, 360, 0)
+/** The tree of the place numbers given biggest first, over the whole globe. */
+export function buildTree(places: Int32Array, columns: Columns): Tile {
+  return buildTile(places, columns, -90, -180, 180, 360, 0)
 }
 
 /** The places of the given box of degrees, in four quarters; each tile is boxed by its own places. */
-function buildTile<P extends { entry: Located }>(
-  places: P[],
+function buildTile(
+  places: Int32Array,
+  columns: Columns,
   south: number,
   west: number,
   spanLat: number,
   spanLon: number,
   depth: number,
-): Tile<P> {
-  const tile: Tile<P> = {
+): Tile {
+  const { lat, lon, size } = columns
+  const tile: Tile = {
     south: Infinity,
     north: -Infinity,
     west: Infinity,
     east: -Infinity,
     minCos: 0,
-    maxSize: places[0]!.entry.size,
+    maxSize: size[places[0]!]!,
   }
-  for (const { entry } of places) {
-    tile.south = Math.min(tile.south, entry.lat)
-    tile.north = Math.max(tile.north, entry.lat)
-    tile.west = Math.min(tile.west, entry.lon)
-    tile.east = Math.max(tile.east, entry.lon)
+  for (const k of places) {
+    tile.south = Math.min(tile.south, lat[k]!)
+    tile.north = Math.max(tile.north, lat[k]!)
+    tile.west = Math.min(tile.west, lon[k]!)
+    tile.east = Math.max(tile.east, lon[k]!)
   }
   // The cosine is least at the latitude farthest from the equator.
   tile.minCos = Math.min(Math.cos(tile.south * RAD), Math.cos(tile.north * RAD))
@@ -85,32 +88,32 @@ function buildTile<P extends { entry: Located }>(
   }
   const halfLat = spanLat / 2
   const halfLon = spanLon / 2
-  const quarters: P[][] = [[], [], [], []]
-  for (const r of places) {
-    const row = r.entry.lat < south + halfLat ? 0 : 1
-    const col = r.entry.lon < west + halfLon ? 0 : 1
-    quarters[row * 2 + col]!.push(r)
+  const quarters: number[][] = [[], [], [], []]
+  for (const k of places) {
+    const row = lat[k]! < south + halfLat ? 0 : 1
+    const col = lon[k]! < west + halfLon ? 0 : 1
+    quarters[row * 2 + col]!.push(k)
   }
   tile.children = []
-  quarters.forEach((quarter, k) => {
+  quarters.forEach((quarter, q) => {
     if (quarter.length === 0) return
-    const s = south + (k >> 1) * halfLat
-    const w = west + (k & 1) * halfLon
-    tile.children!.push(buildTile(quarter, s, w, halfLat, halfLon, depth + 1))
+    const s = south + (q >> 1) * halfLat
+    const w = west + (q & 1) * halfLon
+    tile.children!.push(buildTile(Int32Array.from(quarter), columns, s, w, halfLat, halfLon, depth + 1))
   })
   return tile
 }
 
 /** Tiles by decreasing bound (the best score a place of the tile could have): a binary heap. */
-export class TileQueue<P extends { entry: Located }> {
-  private readonly items: { tile: Tile<P>; near: number; bound: number }[] = []
+export class TileQueue {
+  private readonly items: { tile: Tile; near: number; bound: number }[] = []
 
   get size() {
     return this.items.length
   }
 
   /** `near` is the tile's least distance from the focus, in km. */
-  push(tile: Tile<P>, near: number, bound: number) {
+  push(tile: Tile, near: number, bound: number) {
     const items = this.items
     const item = { tile, near, bound }
     let k = items.length
