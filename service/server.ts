@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
 import { preparePlaceSearch } from './data/places.ts'
+import { collectGarbage } from './memory.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -29,5 +30,6 @@ const server = await buildServer({
 })
 // The place index takes about a second to build: before the first request, not during one.
 preparePlaceSearch()
+collectGarbage()
 await server.listen({ port, host })
 console.log(`Skyvane on http://${host}:${port}/`)

@@ -81,9 +81,11 @@ export async function startPoolRenderer(threads = DEFAULT_TILE_WORKERS): Promise
     // The bundle is plain JavaScript; the sources need the main thread's TypeScript loader.
     execArgv: bundled ? [] : withLoader(process.execArgv),
     idleTimeout: 60_000,
-    // A thread holds about 15 MB of heap once it has drawn every kind of tile; one that grows far
-    // past that is ended and replaced rather than left to swell the process.
-    resourceLimits: { maxOldGenerationSizeMb: 384 },
+    // A thread holds about 10 MB of heap once it has drawn every kind of tile; one that grows far
+    // past that is ended and replaced rather than left to swell the process. A render's garbage is
+    // mostly typed arrays outside the heap, so a small young generation costs no render time and
+    // keeps each thread's heap from growing to the default 48 MB of it.
+    resourceLimits: { maxOldGenerationSizeMb: 384, maxYoungGenerationSizeMb: 4 },
     workerData: {
       terrain: shareTerrain(),
       cities: getCityTable(),
