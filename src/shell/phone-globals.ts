@@ -59,6 +59,6 @@ export type ShellNotice = 'deviceready' | 'resume' | 'online' | 'offline'
 
 /** The page as the layer sees it: the shell's globals, the document it announces on, the window. */
 export type ShellPage = ShellGlobals &
-  Pick<Window, 'open' | 'prompt' | 'confirm' | 'alert' | 'dispatchEvent'> & {
+  Pick<Window, 'dispatchEvent'> & {
     document: Pick<Document, 'addEventListener'>
   }
