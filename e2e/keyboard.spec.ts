@@ -62,3 +62,49 @@ test('with the account dialog open the time stays, Tab stays inside and Escape c
   await expect(dialog).toBeHidden()
   await expectTimeMoves(page, 'ArrowRight')
 })
+
+/** Holds back the answers for the files matching `pattern` until the returned function is called. */
+async function holdFiles(page: Page, pattern: RegExp): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((go) => (release = go))
+  await page.route(pattern, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+test.describe('menus whose code comes late', () => {
+  test('the main menu opened by keyboard says it is on its way, then takes the focus', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(request.url()))
+    const release = await holdFiles(page, /\/assets\/menu-panel-[\w-]+\.js$/)
+    await openApp(page)
+    expect(asked.filter((url) => /menu-panel-/.test(url))).toEqual([])
+
+    const button = page.getByRole('button', { name: 'Menu' })
+    await button.focus()
+    await page.keyboard.press('Enter')
+    await expect(button).toHaveAttribute('aria-busy', 'true')
+    await expect(page.locator('.menu-panel')).toHaveCount(0)
+    release()
+    await expect(page.locator('.menu-panel .menu-row').first()).toBeFocused()
+    await expect(button).not.toHaveAttribute('aria-busy')
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.menu-panel')).toHaveCount(0)
+    await expect(button).toBeFocused()
+  })
+
+  test('the day-and-hour menu opened by keyboard takes the focus once it is there', async ({ page }) => {
+    const release = await holdFiles(page, /\/assets\/time-menu-[\w-]+\.js$/)
+    await openApp(page)
+    const drum = page.locator('.time-control .drum')
+    await drum.focus()
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.time-control [aria-busy="true"]')).toHaveCount(1)
+    await expect(page.locator('.time-menu')).toHaveCount(0)
+    release()
+    await expect(page.locator('.time-menu .hours .active')).toBeFocused()
+    await expect(page.locator('.time-control [aria-busy="true"]')).toHaveCount(0)
+  })
+})

@@ -63,8 +63,12 @@ async function click(...texts: string[]) {
   for (const text of texts) await row(text).trigger('click')
 }
 
+/** Opens the panel, whose code comes in on the first open, and follows the rows given. */
 async function openMenu(...texts: string[]) {
-  if (!isOpen()) await wrapper.find('.menu-button').trigger('click')
+  if (!isOpen()) {
+    await wrapper.find('.menu-button').trigger('click')
+    await vi.waitFor(() => expect(isOpen()).toBe(true))
+  }
   await click(...texts)
 }
 

@@ -64,8 +64,10 @@ const mouse = pointer('mouse')
 const pen = pointer('pen')
 const touch = pointer('touch')
 
+/** Moves the clock, then lets the menu's code (loaded on the first press) and the render come in. */
 async function tick(ms = 0) {
   vi.advanceTimersByTime(ms)
+  await vi.dynamicImportSettled()
   await wrapper!.vm.$nextTick()
 }
 
