@@ -18,11 +18,15 @@ test.afterAll(async () => {
   await build?.stop()
 })
 
-/** The page views the collector has logged. */
+/** The page views the collector has logged, without the client id each page makes up. */
 const hits = () =>
   build.lines
     .filter((line) => line.startsWith('{'))
-    .map((line) => JSON.parse(line) as Record<string, unknown>)
+    .map((line) => {
+      const { clientId, ...hit } = JSON.parse(line) as Record<string, unknown>
+      expect(clientId).toEqual(expect.any(String))
+      return hit
+    })
 
 const panel = (page: Page) => page.locator('.menu-panel')
 const row = (page: Page, text: string) => panel(page).locator('.menu-row', { hasText: text }).first()

@@ -78,7 +78,7 @@ describe('account pages for an app on another origin', () => {
 describe('analytics collector', () => {
   it('logs one JSON line per page view, sent as a beacon text', async () => {
     hits.length = 0
-    const body = JSON.stringify({ property: 'P-1', page: '/web/de', title: 'app' })
+    const body = JSON.stringify({ property: 'P-1', page: '/web/de', title: 'app', clientId: '1.2' })
     const answer = await app.inject({
       method: 'POST',
       url: '/analytics/collect',
@@ -87,7 +87,7 @@ describe('analytics collector', () => {
     })
     expect(answer.statusCode).toBe(204)
     expect(hits.map((line) => JSON.parse(line))).toEqual([
-      { hit: 'pageview', property: 'P-1', page: '/web/de', title: 'app' },
+      { hit: 'pageview', property: 'P-1', page: '/web/de', title: 'app', clientId: '1.2' },
     ])
   })
 
@@ -95,6 +95,10 @@ describe('analytics collector', () => {
     { name: 'not JSON', body: 'page=/web/en' },
     { name: 'no property', body: JSON.stringify({ page: '/web/en' }) },
     { name: 'a title that is no text', body: JSON.stringify({ property: 'P', page: '/', title: 3 }) },
+    {
+      name: 'a client id with a line break',
+      body: JSON.stringify({ property: 'P', page: '/', clientId: 'a\nb' }),
+    },
   ])('refuses a hit with $name and logs nothing', async ({ body }) => {
     hits.length = 0
     const answer = await app.inject({

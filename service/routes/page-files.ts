@@ -12,7 +12,11 @@ export interface PageViewHit {
   property: string
   page: string
   title?: string
+  clientId?: string
 }
+
+// An id as clients make them (a UUID, or digits and dots): anything else is not logged.
+const CLIENT_ID = /^[\w.-]{1,64}$/
 
 function pageViewHit(body: unknown): PageViewHit | undefined {
   let value: unknown = body
@@ -24,10 +28,17 @@ function pageViewHit(body: unknown): PageViewHit | undefined {
     }
   }
   if (typeof value !== 'object' || value === null) return undefined
-  const { property, page, title } = value as Record<string, unknown>
+  const { property, page, title, clientId } = value as Record<string, unknown>
   if (typeof property !== 'string' || typeof page !== 'string') return undefined
   if (title !== undefined && typeof title !== 'string') return undefined
-  return { hit: 'pageview', property, page, ...(title === undefined ? {} : { title }) }
+  if (clientId !== undefined && (typeof clientId !== 'string' || !CLIENT_ID.test(clientId))) return undefined
+  return {
+    hit: 'pageview',
+    property,
+    page,
+    ...(title === undefined ? {} : { title }),
+    ...(clientId === undefined ? {} : { clientId }),
+  }
 }
 
 /** `logHit` receives one JSON line per page view (by default on the standard output). */
