@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, onActivated, onMounted, onUnmounted } from 'vue'
 import { stepTab } from './tabs'
 import RightTabs from './right-tabs.vue'
@@ -52,6 +52,10 @@ describe('right-tabs', () => {
     expect(activeTitle(w)).toBe('Windgram')
     expect(life).toEqual(['windgram created', 'windgram shown'])
     await titles(w)[1].trigger('click')
+    // The sounding's code comes on first choice; its place shows the loading image meanwhile.
+    expect(w.find('.sounding-view .point-loading').exists()).toBe(true)
+    await flushPromises()
+    expect(w.find('.sounding-view').exists()).toBe(false)
     await titles(w)[0].trigger('click')
     await titles(w)[0].trigger('click') // The shown tab's own title changes nothing.
     await titles(w)[1].trigger('click')
