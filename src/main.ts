@@ -34,9 +34,27 @@ if (installErrorReporting(app, window as ReportingPage)) {
   // The root view reads the address at creation: wait for the router's first navigation. A failed
   // one only means the address gives no point; the app starts all the same.
   // In the phone build the root view waits for the shell's ready notice too.
-  void Promise.all([router.isReady().catch(() => undefined), phoneShell]).then(([, phone]) => {
+  void Promise.all([router.isReady().catch(() => undefined), phoneShell, pageParsed()]).then(([, phone]) => {
     if (phone) app.provide(PHONE_SHELL, phone)
     // The reporter's SDK can turn out missing while the start waits; the watchdog has said so.
     if ((window as ReportingPage).skyvaneStartup?.reporterReady) app.mount('#app')
+  })
+}
+
+/**
+ * Resolves in a task of its own once the page has told it is parsed. Mounting is a long task: apart
+ * from the scripts' evaluation and the parsed notice, the browser can paint and take input between.
+ */
+function pageParsed(): Promise<void> {
+  const nextTask = (run: () => void) => {
+    // A message, not a timer: it comes next whatever a timer's clamping or a test's fake clock does.
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => run()
+    channel.port2.postMessage(undefined)
+  }
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+  return new Promise((resolve) => {
+    if (!navigation || navigation.domContentLoadedEventStart > 0) nextTask(resolve)
+    else document.addEventListener('DOMContentLoaded', () => nextTask(resolve), { once: true })
   })
 }
