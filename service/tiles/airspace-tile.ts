@@ -3,6 +3,7 @@ import { createCanvas } from '@napi-rs/canvas'
 import { EXAMPLE_ZONES } from '../data/airspace.ts'
 import { LABEL_FAMILY, labelFontReady } from './fonts.ts'
 import { lonLatToPixel } from './mercator.ts'
+import { canvasPng } from './canvas-png.ts'
 import { TILE_SIZE } from './png.ts'
 
 const KM_PER_DEG = 111.32
@@ -50,5 +51,5 @@ export function renderAirspaceTile(z: number, x: number, tmsRow: number): Buffer
       ctx.fillText(zone.label, top[0] - ox, top[1] - oy + 14)
     }
   }
-  return canvas.toBuffer('image/png')
+  return canvasPng(canvas)
 }

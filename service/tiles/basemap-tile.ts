@@ -5,6 +5,7 @@ import { getOutlines, type LineSet } from '../data/atlas.ts'
 import { citiesIn } from '../data/cities.ts'
 import { LABEL_FAMILY, labelFontReady } from './fonts.ts'
 import { lonLatToPixel, tileBounds } from './mercator.ts'
+import { canvasPng } from './canvas-png.ts'
 import { TILE_SIZE } from './png.ts'
 
 /** Smallest population shown at each zoom (index = zoom, the last entry for higher zooms). */
@@ -136,5 +137,5 @@ export function renderBasemapTile(z: number, x: number, y: number): Buffer {
       ctx.fillText(town.label, px + 5, py + 1)
     }
   }
-  return canvas.toBuffer('image/png')
+  return canvasPng(canvas)
 }
