@@ -11,6 +11,12 @@ const LIGHT = [-0.5, 0.5, Math.SQRT1_2] as const
 /** The 2.5 km terrain is smoother than the real one; steeper slopes make its relief readable. */
 const EXAGGERATION = 2.5
 
+/** A field between the four nodes from n, weighted by the fractions east and north. */
+function lerp(f: Float32Array, n: number, fx: number, fy: number): number {
+  return (f[n]! * (1 - fx) + f[n + 1]! * fx) * (1 - fy) + (f[n + NX]! * (1 - fx) + f[n + NX + 1]! * fx) * fy
+}
+
+// No function is made per pixel: under the TypeScript loader each one is also renamed at every call.
 export function renderHillshadeTile(z: number, x: number, y: number): Buffer {
   const terrain = getTerrain()
   const pixels = new Uint8Array(TILE_SIZE * TILE_SIZE)
@@ -35,10 +41,8 @@ export function renderHillshadeTile(z: number, x: number, y: number): Buffer {
       const n = j * NX + i
       if (!terrain.land[n] && !terrain.land[n + 1] && !terrain.land[n + NX] && !terrain.land[n + NX + 1])
         continue
-      const lerp = (f: Float32Array) =>
-        (f[n]! * (1 - fx) + f[n + 1]! * fx) * (1 - fy) + (f[n + NX]! * (1 - fx) + f[n + NX + 1]! * fx) * fy
-      const sx = EXAGGERATION * lerp(terrain.slopeX)
-      const sy = EXAGGERATION * lerp(terrain.slopeY)
+      const sx = EXAGGERATION * lerp(terrain.slopeX, n, fx, fy)
+      const sy = EXAGGERATION * lerp(terrain.slopeY, n, fx, fy)
       const dot = (-sx * LIGHT[0] - sy * LIGHT[1] + LIGHT[2]) / Math.hypot(sx, sy, 1)
       const shade = dot - LIGHT[2]
       const level = Math.min(LEVELS, Math.round(Math.abs(shade) * 2.5 * LEVELS))
