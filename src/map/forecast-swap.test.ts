@@ -3,6 +3,7 @@ import { DRAG_REST_MS, ForecastSwap, SETTLE_MS, type SwapLayer } from './forecas
 import { TILE_ORDER } from './tile-order'
 
 const { forecastLoaded: LOADED_Z, forecastLoading: LOADING_Z } = TILE_ORDER
+const FRAME_MS = 16
 
 class FakeLayer implements SwapLayer {
   zIndex: number = LOADING_Z
@@ -45,6 +46,10 @@ function setup() {
       add: (layer) => void onMap.add(layer),
       remove: (layer) => void onMap.delete(layer),
       setFailed,
+      afterPaint: (run) => {
+        const timer = setTimeout(run, FRAME_MS)
+        return () => clearTimeout(timer)
+      },
     },
     progress,
   )
@@ -228,6 +233,9 @@ describe('ForecastSwap', () => {
       }
       expect(created.map((l) => l.url)).toEqual(['a'])
       swap.hold(false)
+      // The release frame is painted first.
+      expect(created).toHaveLength(1)
+      vi.advanceTimersByTime(FRAME_MS)
       expect(created.map((l) => l.url)).toEqual(['a', 'd'])
       expect(urlsOnMap()).toEqual([`a@${LOADED_Z}`, `d@${LOADING_Z}`])
       swap.hold(true)
@@ -247,7 +255,13 @@ describe('ForecastSwap', () => {
       vi.advanceTimersByTime(1)
       expect(created.map((l) => l.url)).toEqual(['a', 'b'])
       swap.update('c', true)
+      // Pressed again before the release frame: the URL waits for the new drag.
       swap.hold(false)
+      swap.hold(true)
+      vi.advanceTimersByTime(FRAME_MS)
+      expect(created).toHaveLength(2)
+      swap.hold(false)
+      vi.advanceTimersByTime(FRAME_MS)
       expect(created.map((l) => l.url)).toEqual(['a', 'b', 'c'])
       // The rested-on layer gave way before its tiles came: removing it ends their requests.
       expect(onMap.has(created[1]!)).toBe(false)

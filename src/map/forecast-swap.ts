@@ -21,6 +21,8 @@ export interface SwapHost<L extends SwapLayer> {
   remove(layer: L): void
   /** Whether the newest forecast could not be shown: every tile of its first load failed. */
   setFailed(failed: boolean): void
+  /** Runs `run` once the next frame has been painted; gives what cancels it. */
+  afterPaint(run: () => void): () => void
 }
 
 export interface ProgressBar {
@@ -55,6 +57,7 @@ export class ForecastSwap<L extends SwapLayer> {
   failed = false
   private loaderTimer: ReturnType<typeof setTimeout> | undefined
   private settleTimer: ReturnType<typeof setTimeout> | undefined
+  private cancelRelease: (() => void) | undefined
   /** When the URL last changed while shown (ms since the epoch). */
   private lastChangeMs = -Infinity
   /** When the time or altitude last moved, to a new URL or not (ms since the epoch). */
@@ -95,11 +98,23 @@ export class ForecastSwap<L extends SwapLayer> {
     this.armRest()
   }
 
-  /** A drag began or ended; its end loads the URL it rests on at once. */
+  /**
+   * A drag began or ended. Its end loads the URL it rests on straight after the next frame: the
+   * frame shows the release, and a new layer's tiles are too much work to add to it on a slow device.
+   */
   hold(held: boolean): void {
     if (held === this.held) return
     this.held = held
-    if (!held) this.flush()
+    if (held) {
+      // A new drag before that frame: its URL waits for this drag instead.
+      this.cancelRelease?.()
+      this.cancelRelease = undefined
+    } else if (this.pendingUrl !== undefined) {
+      this.cancelRelease ??= this.host.afterPaint(() => {
+        this.cancelRelease = undefined
+        this.flush()
+      })
+    }
   }
 
   /** The time or altitude moved, maybe within the same URL: the wait for a rest starts again. */
@@ -189,6 +204,8 @@ export class ForecastSwap<L extends SwapLayer> {
   private dropPending(): void {
     if (this.settleTimer !== undefined) clearTimeout(this.settleTimer)
     this.settleTimer = undefined
+    this.cancelRelease?.()
+    this.cancelRelease = undefined
     this.pendingUrl = undefined
   }
 
