@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
 import { preparePlaceSearch } from './data/places.ts'
 import { collectGarbage } from './memory.ts'
+import { DEFAULT_TILE_CACHE_BYTES } from './tiles/tile-cache.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -22,7 +23,7 @@ const server = await buildServer({
   staticDir,
   logger: process.env.SERVICE_LOG === '1',
   workers: positive('TILE_WORKERS'),
-  tileCacheBytes: (positive('TILE_CACHE_MB') ?? 256) * 1024 * 1024,
+  tileCacheBytes: (positive('TILE_CACHE_MB') ?? DEFAULT_TILE_CACHE_BYTES / 1024 / 1024) * 1024 * 1024,
   sourceMaps: process.env.SERVE_SOURCE_MAPS === '1',
   appOrigin: process.env.APP_ORIGIN || undefined,
   // REPORT_LOG names a file the error reports are appended to, one JSON line each.

@@ -21,13 +21,19 @@ export function entryBytes(key: string, tile: CachedTile): number {
   return tile.body.length + 2 * (key.length + tile.etag.length) + ENTRY_OVERHEAD_BYTES
 }
 
+/**
+ * The cache's default bound: some 20,000 typical tiles, a busy day's worth, while keeping the whole
+ * process within about 400 MB even when full.
+ */
+export const DEFAULT_TILE_CACHE_BYTES = 64 * 1024 * 1024
+
 export class TileCache {
   private readonly lru: LRUCache<string, CachedTile>
   private readonly pending = new Map<string, Promise<CachedTile>>()
 
   constructor(
     private readonly renderer: Renderer,
-    maxBytes = 256 * 1024 * 1024,
+    maxBytes = DEFAULT_TILE_CACHE_BYTES,
   ) {
     this.lru = new LRUCache<string, CachedTile>({
       maxSize: maxBytes,
