@@ -1,11 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
+import { KeepAlive, defineComponent, effectScope, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { usePersistentStore } from '../state/persistent'
 import { useTimeStore } from '../state/time'
-import { NO_DATA, coordinateText, pointDataUrl, usePointData, type PlotKind } from './use-point-data'
+import {
+  NO_DATA,
+  coordinateText,
+  pointDataUrl,
+  usePointData,
+  resetPointPrefetch,
+  usePointPrefetch,
+  type PlotKind,
+} from './use-point-data'
 
 // Answers are handed out by the test, in any order, so late answers can be staged.
 const pending = new Map<string, { resolve: (v: unknown) => void; reject: (e: unknown) => void }[]>()
@@ -304,5 +312,69 @@ describe('usePointData', () => {
     mountView('windgram', pinia)
     await nextTick()
     expect(requested).toEqual([])
+  })
+})
+
+describe('usePointPrefetch', () => {
+  let pinia: Pinia
+  beforeEach(() => {
+    resetPointPrefetch()
+    pinia = createPinia()
+    setActivePinia(pinia)
+    requested.length = 0
+    pending.clear()
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    usePersistentStore().$patch({ center: { lat: 45, lon: 5, zoom: 7, defaultValues: false } })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  /** The root view's start: the prefetch set up before the run status has answered. */
+  async function startBeforeStatus() {
+    effectScope().run(() => usePointPrefetch('windgram'))
+    expect(requested).toEqual([])
+    useTimeStore().$patch({ segments: [segment], currentSegment: 0, cursor: utc('2024-06-01T10:00:00') })
+    await nextTick()
+  }
+
+  it('asks once the run is known, and the view takes the answer over without asking again', async () => {
+    await startBeforeStatus()
+    expect(requested).toEqual([windgramUrl('45', '5')])
+    // Answered before the view exists.
+    await answer(windgramUrl('45', '5'), { status: 'ok', data: { id: 'early' } })
+    const view = mountView('windgram', pinia)
+    await flushPromises()
+    runFrame()
+    expect(view.drawn).toEqual([{ id: 'early' }])
+    // Later URLs are the view's own: a new point is asked for once, by the view.
+    usePersistentStore().$patch({ center: { lat: 46, lon: 6, zoom: 7, defaultValues: false } })
+    await nextTick()
+    expect(requested).toEqual([windgramUrl('45', '5'), windgramUrl('46', '6')])
+  })
+
+  it('leaves a view of another point to ask for itself', async () => {
+    await startBeforeStatus()
+    usePersistentStore().$patch({ center: { lat: 46, lon: 6, zoom: 7, defaultValues: false } })
+    mountView('windgram', pinia)
+    expect(requested).toEqual([windgramUrl('45', '5'), windgramUrl('46', '6')])
+  })
+
+  it('waits for a point other than the built-in default, which a location lookup replaces', async () => {
+    usePersistentStore().$patch({ center: { lat: 45, lon: 5, zoom: 7, defaultValues: true } })
+    await startBeforeStatus()
+    expect(requested).toEqual([])
+    // The location lookup answers: that point is asked for ahead of the view.
+    usePersistentStore().$patch({ center: { lat: 46, lon: 6, zoom: 7, defaultValues: false } })
+    await nextTick()
+    expect(requested).toEqual([windgramUrl('46', '6')])
+  })
+
+  it('shows a failed early request as the failure of the view', async () => {
+    await startBeforeStatus()
+    const view = mountView('windgram', pinia)
+    await answer(windgramUrl('45', '5'), new Error('offline'))
+    expect(view.api().failed.value).toBe(true)
+    expect(requested).toHaveLength(1)
   })
 })

@@ -54,6 +54,76 @@ export function pointDataUrl(kind: PlotKind, query: PointQuery, base: string): s
   return `${head}&date=${date}&plot=sounding&time=${date.slice(8, 10)}:${date.slice(10, 12)}`
 }
 
+/** The profile request of the selected point for a view of `kind`, as the stores stand. */
+export function usePointDataUrl(kind: PlotKind): ComputedRef<string | undefined> {
+  const { center } = storeToRefs(usePersistentStore())
+  const { run, date } = storeToRefs(useTimeStore())
+  return computed(() =>
+    pointDataUrl(
+      kind,
+      { run: run.value, date: date.value, lat: center.value.lat, lon: center.value.lon },
+      config.dataBaseUrl,
+    ),
+  )
+}
+
+// Point requests sent ahead of the view that shows them, handed over to that view when it asks.
+/** What a request came to: its answer, or the failure the HTTP client's hook has already seen. */
+type Settled = { answer: unknown } | { error: unknown }
+
+const pending = new Map<string, Promise<Settled>>()
+/** A view has asked: from then on it sends its own requests and none goes ahead of it. */
+let viewAsked = false
+
+/** Starts the request of `url` unless one is waiting to be taken. */
+function prefetchPoint(url: string): void {
+  if (viewAsked || pending.has(url)) return
+  pending.set(
+    url,
+    getJson(url).then(
+      (answer) => ({ answer }),
+      (error: unknown) => ({ error }),
+    ),
+  )
+}
+
+/**
+ * The request of `url` sent ahead, handed over once. Every other one is dropped with it: only the
+ * first view to ask could have used them.
+ */
+function takePrefetched(url: string): Promise<Settled> | undefined {
+  viewAsked = true
+  const request = pending.get(url)
+  pending.clear()
+  return request
+}
+
+/**
+ * Sends the first request the view of `kind` will make as soon as the run and the point are known,
+ * for the root view to call at start: on a slow device the main layout takes longer to mount than
+ * the answer takes to come. The view then takes the answer over instead of asking again. Not for
+ * the built-in default point, which a location lookup is about to replace.
+ */
+export function usePointPrefetch(kind: PlotKind): void {
+  const url = usePointDataUrl(kind)
+  const { center } = storeToRefs(usePersistentStore())
+  function sent(): boolean {
+    if (viewAsked || url.value === undefined || center.value.defaultValues) return false
+    prefetchPoint(url.value)
+    return true
+  }
+  if (sent()) return
+  const stop = watch([url, () => center.value.defaultValues], () => {
+    if (sent() || viewAsked) stop()
+  })
+}
+
+/** Forgets that a view has asked, for tests that start the app afresh. */
+export function resetPointPrefetch(): void {
+  viewAsked = false
+  pending.clear()
+}
+
 export interface PointDataOptions<T> {
   kind: PlotKind
   /** The payload kept for an "ok" answer's `data`, or undefined when it cannot be used. */
@@ -86,7 +156,7 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   const persistent = usePersistentStore()
   const time = useTimeStore()
   const { center, colorblind } = storeToRefs(persistent)
-  const { run, date, cursor } = storeToRefs(time)
+  const { cursor } = storeToRefs(time)
   const online = useOnline()
 
   // Shallow: payloads are large and read-only, only the set of URLs needs to be reactive.
@@ -94,13 +164,7 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   // URLs whose last request failed or answered nothing usable; emptied with the cache.
   const failures = shallowReactive(new Set<string>())
 
-  const dataUrl = computed(() =>
-    pointDataUrl(
-      options.kind,
-      { run: run.value, date: date.value, lat: center.value.lat, lon: center.value.lon },
-      config.dataBaseUrl,
-    ),
-  )
+  const dataUrl = usePointDataUrl(options.kind)
   const data = computed(() => (dataUrl.value === undefined ? undefined : cache.get(dataUrl.value)))
   const failed = computed(() => dataUrl.value !== undefined && failures.has(dataUrl.value))
   const loading = computed(() => data.value === undefined && !failed.value)
@@ -117,8 +181,13 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   async function request(url: string) {
     const { signal } = pointRequests
     let answer: unknown
+    const ahead = takePrefetched(url)
     try {
-      answer = await getJson(url, { signal })
+      if (ahead) {
+        const settled = await ahead
+        if ('error' in settled) throw settled.error
+        answer = settled.answer
+      } else answer = await getJson(url, { signal })
     } catch {
       // Aborted: the point or the view is gone. Failed: the HTTP client's hook saw it; the view says so.
       if (!signal.aborted) failures.add(url)
