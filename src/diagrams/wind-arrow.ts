@@ -116,6 +116,26 @@ function cachedOutline(s: number, half: number): Pt[] | undefined {
   return outline
 }
 
+/** Fills `points` turned and moved by `turn`; a plain loop, as it runs for every arrow of a picture. */
+function fillTurned(
+  ctx: Canvas2D,
+  points: Pt[],
+  turn: { ox: number; oy: number; cos: number; sin: number },
+  style: string,
+): void {
+  const { ox, oy, cos, sin } = turn
+  ctx.beginPath()
+  for (let i = 0; i < points.length; i++) {
+    const [px, py] = points[i]!
+    const tx = ox + px * cos - py * sin
+    const ty = oy + px * sin + py * cos
+    if (i === 0) ctx.moveTo(tx, ty)
+    else ctx.lineTo(tx, ty)
+  }
+  ctx.fillStyle = style
+  ctx.fill()
+}
+
 /**
  * The glyph of `drawWindArrow`, the same to the eye, painted as two filled outlines: a stroke with
  * a join costs the rasteriser about three fills. Leaves the fill style and the transform as they
@@ -129,23 +149,9 @@ export function fillWindArrow(ctx: Canvas2D, arrow: WindArrow, outline: number):
     drawWindArrow(ctx, arrow, outline)
     return
   }
-  const ox = x - s / 2
-  const oy = y - s / 2
-  const cos = Math.cos(a)
-  const sin = Math.sin(a)
-  const fill = (points: Pt[], style: string) => {
-    ctx.beginPath()
-    points.forEach(([px, py], i) => {
-      const tx = ox + px * cos - py * sin
-      const ty = oy + px * sin + py * cos
-      if (i === 0) ctx.moveTo(tx, ty)
-      else ctx.lineTo(tx, ty)
-    })
-    ctx.fillStyle = style
-    ctx.fill()
-  }
   const { fillStyle } = ctx
-  fill(rim, 'black')
-  fill(core, color)
+  const turn = { ox: x - s / 2, oy: y - s / 2, cos: Math.cos(a), sin: Math.sin(a) }
+  fillTurned(ctx, rim, turn, 'black')
+  fillTurned(ctx, core, turn, color)
   ctx.fillStyle = fillStyle
 }
