@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { request as httpRequest } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { TILE_LAYER_NAMES } from '../src/map/layers.ts'
@@ -113,6 +114,26 @@ describe('point profiles', () => {
     const tc = profile.tc as number[]
     const td = profile.td as number[]
     expect(td.every((d, k) => d <= tc[k]!)).toBe(true)
+  })
+
+  it('compresses its answer as the client accepts, to the same JSON', async () => {
+    const path = `${base}&date=20250715&plot=windgram`
+    const plain = await get(path)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    for (const [accept, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const packed = await get(path, { 'accept-encoding': `${accept}, identity` })
+      expect(packed.headers['content-encoding']).toBe(accept)
+      expect(String(packed.headers.vary)).toMatch(/accept-encoding/i)
+      expect(packed.body.length).toBeLessThan(plain.body.length / 4)
+      expect(decode(packed.body).equals(plain.body)).toBe(true)
+    }
+    // Tiles are PNG already: sent as they are whatever the client accepts.
+    const tile = await get(tilePath('pbltop'), { 'accept-encoding': 'br, gzip' })
+    expect(tile.headers['content-encoding']).toBeUndefined()
+    expect(tile.body.subarray(1, 4).toString()).toBe('PNG')
   })
 
   it('says out_of_bounds for a point outside the domain', async () => {

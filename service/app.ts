@@ -1,5 +1,6 @@
 // Assembles the HTTP server: the built app's static files and the local service's routes.
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { relative } from 'node:path'
@@ -72,12 +73,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).header('Cache-Control', 'no-store').send({ error: 'not found' })
   })
 
-  registerStatusRoutes(app, options.now ?? Date.now)
-  registerPointRoutes(app)
+  // Tiles are PNG already: outside the compressing scope, they skip its work on the busiest path.
   registerTileRoutes(app, cache)
-  registerOutsideRoutes(app, options.appOrigin)
-  registerPageFileRoutes(app, options.logHit ?? ((line) => console.log(line)))
-  registerReportRoutes(app, options.logReport ?? ((line) => console.log(line)))
+  await app.register(async (service) => {
+    // The service's own JSON and pages go out compressed as the client accepts (a point profile is
+    // 15 KB of JSON, 2 KB in brotli); the built files, outside this scope too, carry their own
+    // compressed copies made at build time.
+    await service.register(fastifyCompress, { encodings: ['br', 'gzip'] })
+    registerStatusRoutes(service, options.now ?? Date.now)
+    registerPointRoutes(service)
+    registerOutsideRoutes(service, options.appOrigin)
+    registerPageFileRoutes(service, options.logHit ?? ((line) => console.log(line)))
+    registerReportRoutes(service, options.logReport ?? ((line) => console.log(line)))
+  })
 
   const staticDir = options.staticDir
   if (staticDir && existsSync(staticDir)) {
