@@ -41,7 +41,7 @@ export const SETTLE_MS = 150
 
 /**
  * While a drag is held its URL waits for a longer rest: a slow device delivers the moves late and
- * bunched, and the release loads at once anyway.
+ * bunched, and the release loads what it rests on anyway.
  */
 export const DRAG_REST_MS = 300
 
