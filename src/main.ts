@@ -11,6 +11,7 @@ import { listenForOrientationEnd } from './shell/orientation'
 import { installErrorReporting } from './shell/error-reporting'
 import type { ReportingPage } from './page/page-globals'
 import { PHONE_SHELL, readyPhoneShell } from './shell/phone-detect'
+import { nextTask } from './ui/next-task'
 
 const router = createAppRouter()
 // The plain alert: the dialogs are not set up yet.
@@ -46,12 +47,6 @@ if (installErrorReporting(app, window as ReportingPage)) {
  * from the scripts' evaluation and the parsed notice, the browser can paint and take input between.
  */
 function pageParsed(): Promise<void> {
-  const nextTask = (run: () => void) => {
-    // A message, not a timer: it comes next whatever a timer's clamping or a test's fake clock does.
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => run()
-    channel.port2.postMessage(undefined)
-  }
   const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
   return new Promise((resolve) => {
     if (!navigation || navigation.domContentLoadedEventStart > 0) nextTask(resolve)
