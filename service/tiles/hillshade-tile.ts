@@ -3,7 +3,7 @@
 import { NX, NY, gridX, gridY } from '../model/grid.ts'
 import { getTerrain } from '../model/terrain.ts'
 import { pixelLat, pixelLon } from './mercator.ts'
-import { ColorTable, TILE_SIZE, encodeIndexedPng } from './png.ts'
+import { TILE_SIZE, encodeIndexedPng } from './png.ts'
 
 const LEVELS = 8
 /** Light from the north-west, 45° above the horizon: x east, y north, z up. */
@@ -19,14 +19,14 @@ function lerp(f: Float32Array, n: number, fx: number, fy: number): number {
 // No function is made per pixel: under the TypeScript loader each one is also renamed at every call.
 export function renderHillshadeTile(z: number, x: number, y: number): Buffer {
   const terrain = getTerrain()
-  const pixels = new Uint8Array(TILE_SIZE * TILE_SIZE)
-  const table = new ColorTable()
-  const shadow: number[] = []
-  const light: number[] = []
+  // A graded palette, the darkest shadow first, clear in the middle and the brightest light last.
+  const clear = LEVELS
+  const colors = new Uint8Array(4 * (2 * LEVELS + 1))
   for (let k = 1; k <= LEVELS; k++) {
-    shadow.push(table.add(0, 0, 0, Math.round((150 * k) / LEVELS)))
-    light.push(table.add(255, 255, 255, Math.round((90 * k) / LEVELS)))
+    colors.set([0, 0, 0, Math.round((150 * k) / LEVELS)], 4 * (clear - k))
+    colors.set([255, 255, 255, Math.round((90 * k) / LEVELS)], 4 * (clear + k))
   }
+  const pixels = new Uint8Array(TILE_SIZE * TILE_SIZE).fill(clear)
   const gx = Array.from({ length: TILE_SIZE }, (_, p) => gridX(pixelLon(z, x, p)))
   for (let py = 0; py < TILE_SIZE; py++) {
     const gy = gridY(pixelLat(z, y, py))
@@ -46,8 +46,8 @@ export function renderHillshadeTile(z: number, x: number, y: number): Buffer {
       const dot = (-sx * LIGHT[0] - sy * LIGHT[1] + LIGHT[2]) / Math.hypot(sx, sy, 1)
       const shade = dot - LIGHT[2]
       const level = Math.min(LEVELS, Math.round(Math.abs(shade) * 2.5 * LEVELS))
-      if (level > 0) pixels[py * TILE_SIZE + px] = (shade < 0 ? shadow : light)[level - 1]!
+      if (level > 0) pixels[py * TILE_SIZE + px] = shade < 0 ? clear - level : clear + level
     }
   }
-  return encodeIndexedPng({ width: TILE_SIZE, height: TILE_SIZE, pixels, colors: table.colors })
+  return encodeIndexedPng({ width: TILE_SIZE, height: TILE_SIZE, pixels, colors }, { graded: true })
 }

@@ -69,6 +69,27 @@ describe('PNG codec', () => {
     }
   })
 
+  it('writes a graded palette filtered where that is smaller, to the same pixels', () => {
+    // Seventeen grey levels numbered darkest first: a smooth slope, where the filters win, and a
+    // checkered edge between the two extremes, where they do not.
+    const colors = new Uint8Array(4 * 17)
+    for (let k = 0; k < 17; k++) colors.set([k * 15, k * 15, k * 15, 255], 4 * k)
+    const slope = Uint8Array.from({ length: 64 * 64 }, (_, p) => Math.floor(((p % 64) + (p >> 6)) / 8) % 17)
+    const edge = Uint8Array.from({ length: 64 * 64 }, (_, p) => (p % 64 < 32 === (p >> 6) % 7 < 3 ? 0 : 16))
+    for (const pixels of [slope, edge]) {
+      const image = { width: 64, height: 64, pixels, colors }
+      const graded = encodeIndexedPng(image, { graded: true })
+      const plain = encodeIndexedPng(image)
+      expect(graded.length).toBeLessThanOrEqual(plain.length)
+      const rgba = new Uint8Array(4 * 64 * 64)
+      pixels.forEach((k, p) => rgba.set(colors.subarray(4 * k, 4 * k + 4), 4 * p))
+      expect(new Uint8Array(drawn(graded))).toEqual(rgba)
+    }
+    expect(
+      encodeIndexedPng({ width: 64, height: 64, pixels: slope, colors }, { graded: true }).length,
+    ).toBeLessThan(encodeIndexedPng({ width: 64, height: 64, pixels: slope, colors }).length)
+  })
+
   it('keeps translucent palette entries exact', () => {
     const colors = Uint8Array.from([0, 0, 0, 0, 255, 255, 255, 17, 0, 0, 0, 150, 10, 20, 30, 255])
     const pixels = Uint8Array.from({ length: W * H }, (_, p) => p % 4)

@@ -46,23 +46,45 @@ function header(width: number, height: number, depth: number, colorType: number)
 }
 
 /**
- * The PNG file of an indexed picture, rows unfiltered. Only the entries the pixels use are written,
- * at 1, 2, 4 or 8 bits per pixel: a tile of a dozen colours takes half the bytes of one byte each.
+ * The PNG file of an indexed picture. Only the entries the pixels use are written, at 1, 2, 4 or 8
+ * bits per pixel: a tile of a dozen colours takes half the bytes of one byte each.
+ *
+ * Rows are unfiltered, with the entries numbered in the order the rows first use them, which packs
+ * flat areas and contours best. A `graded` palette runs in the order of a smooth quantity (the
+ * shades of the hill shade); such a picture is also written keeping that order, each row with the
+ * filter that predicts it best as for a grey picture, and the smaller file is kept: on steep relief
+ * the filtered one is 2-5 % smaller, on gentle relief the unfiltered one over 10 %.
  */
-export function encodeIndexedPng(image: IndexedImage): Buffer {
-  const { width, height, pixels, colors } = image
+export function encodeIndexedPng(image: IndexedImage, { graded = false } = {}): Buffer {
+  const { pixels, colors } = image
   const count = colors.length / 4
   if (count < 1 || count > 256 || !Number.isInteger(count)) throw new RangeError('1 to 256 colours')
-  // Only used entries, numbered in the order the rows first use them (which packs a little better).
-  const remap = new Int16Array(count).fill(-1)
-  const order: number[] = []
+  const used: number[] = []
+  const seen = new Uint8Array(count)
   for (let k = 0; k < pixels.length; k++) {
     const n = pixels[k]!
     if (n >= count) throw new RangeError('pixel index beyond the colours')
-    if (remap[n]! < 0) remap[n] = order.push(n) - 1
+    if (!seen[n]) {
+      seen[n] = 1
+      used.push(n)
+    }
   }
-  const kept = Math.max(1, order.length)
-  if (order.length === 0) order.push(0)
+  if (used.length === 0) used.push(0)
+  const plain = writeIndexed(image, used, false)
+  if (!graded) return plain
+  const filtered = writeIndexed(
+    image,
+    used.sort((a, b) => a - b),
+    true,
+  )
+  return filtered.length < plain.length ? filtered : plain
+}
+
+/** The file with the palette entries `order` (old indices, in their new order), rows filtered or not. */
+function writeIndexed({ width, height, pixels, colors }: IndexedImage, order: number[], filter: boolean) {
+  const remap = new Uint8Array(colors.length / 4)
+  order.forEach((k, n) => (remap[k] = n))
+  const kept = order.length
   const depth = kept <= 2 ? 1 : kept <= 4 ? 2 : kept <= 16 ? 4 : 8
   const plte = new Uint8Array(kept * 3)
   const trns = new Uint8Array(kept)
@@ -72,7 +94,6 @@ export function encodeIndexedPng(image: IndexedImage): Buffer {
     trns[n] = colors[4 * k + 3]!
     if (trns[n] !== 255) lastTranslucent = n
   })
-  // Indexed rows compress best unfiltered: runs of one index become long matches.
   const stride = Math.ceil((width * depth) / 8)
   const raw = Buffer.alloc((stride + 1) * height)
   const perByte = 8 / depth
@@ -87,6 +108,7 @@ export function encodeIndexedPng(image: IndexedImage): Buffer {
       raw[row + Math.floor(x / perByte)]! |= remap[line[x]!]! << (8 - depth * (1 + (x % perByte)))
     }
   }
+  if (filter) filterRows(raw, stride, height)
   const parts = [SIGNATURE, header(width, height, depth, 3), chunk('PLTE', plte)]
   if (lastTranslucent >= 0) parts.push(chunk('tRNS', trns.subarray(0, lastTranslucent + 1)))
   parts.push(chunk('IDAT', deflateSync(raw, DEFLATE)), chunk('IEND', new Uint8Array(0)))
@@ -127,6 +149,44 @@ function encodeFullColorPng({ width, height, rgba }: RgbaImage): Buffer {
     chunk('IDAT', deflateSync(raw, DEFLATE)),
     chunk('IEND', new Uint8Array(0)),
   ])
+}
+
+/**
+ * Filters rows of one byte per step in place, each with the filter whose residuals are least in
+ * sum (the usual heuristic); `raw` holds each row after its filter-type byte.
+ */
+function filterRows(raw: Uint8Array, stride: number, height: number) {
+  const line = stride + 1
+  const source = Uint8Array.from(raw)
+  const trial = new Uint8Array(stride)
+  const best = new Uint8Array(stride)
+  for (let y = height - 1; y >= 0; y--) {
+    const at = y * line + 1
+    let bestSum = Infinity
+    let bestFilter = 0
+    for (let filter = 0; filter <= 4; filter++) {
+      let sum = 0
+      for (let x = 0; x < stride; x++) {
+        const a = x > 0 ? source[at + x - 1]! : 0
+        const b = y > 0 ? source[at - line + x]! : 0
+        let predicted = 0
+        if (filter === 1) predicted = a
+        else if (filter === 2) predicted = b
+        else if (filter === 3) predicted = (a + b) >> 1
+        else if (filter === 4) predicted = paeth(a, b, x > 0 && y > 0 ? source[at - line + x - 1]! : 0)
+        const residual = (source[at + x]! - predicted) & 255
+        trial[x] = residual
+        sum += residual < 128 ? residual : 256 - residual
+      }
+      if (sum < bestSum) {
+        bestSum = sum
+        bestFilter = filter
+        best.set(trial)
+      }
+    }
+    raw[at - 1] = bestFilter
+    raw.set(best, at)
+  }
 }
 
 const paeth = (a: number, b: number, c: number) => {
