@@ -104,29 +104,33 @@ export function arrowOutline(s: number, half: number): Pt[] | undefined {
 }
 
 // Widths follow whole km/h, so a picture's arrows share a few dozen outlines (by size, then
-// half-width).
-const outlines = new Map<number, Map<number, Pt[] | undefined>>()
-function cachedOutline(s: number, half: number): Pt[] | undefined {
+// half-width), kept as flat x, y lists for the loop below.
+const outlines = new Map<number, Map<number, number[] | undefined>>()
+function cachedOutline(s: number, half: number): number[] | undefined {
   let bySize = outlines.get(s)
   if (!bySize) outlines.set(s, (bySize = new Map()))
   if (bySize.has(half)) return bySize.get(half)
   if (bySize.size >= 512) bySize.clear()
-  const outline = arrowOutline(s, half)
+  const outline = arrowOutline(s, half)?.flat()
   bySize.set(half, outline)
   return outline
 }
 
-/** Fills `points` turned and moved by `turn`; a plain loop, as it runs for every arrow of a picture. */
+/**
+ * Fills the flat x, y list `points` turned and moved by `turn`. A plain indexed loop: it runs for
+ * every arrow of a picture, often before the code is warm.
+ */
 function fillTurned(
   ctx: Canvas2D,
-  points: Pt[],
+  points: number[],
   turn: { ox: number; oy: number; cos: number; sin: number },
   style: string,
 ): void {
   const { ox, oy, cos, sin } = turn
   ctx.beginPath()
-  for (let i = 0; i < points.length; i++) {
-    const [px, py] = points[i]!
+  for (let i = 0; i < points.length; i += 2) {
+    const px = points[i]!
+    const py = points[i + 1]!
     const tx = ox + px * cos - py * sin
     const ty = oy + px * sin + py * cos
     if (i === 0) ctx.moveTo(tx, ty)
