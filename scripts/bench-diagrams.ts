@@ -22,7 +22,7 @@ const entry = `
   const hourLabels = windgramHourLabels('20170815')
 
   function time(ctx, draw, data, size, pxRatio, warmUp, runs) {
-    const out = { draw: [], painted: [] }
+    const out = { draw: [], painted: [], first: NaN }
     for (let i = 0; i < warmUp + runs; i++) {
       // Alternate the colour mode so no run merely repeats the previous picture.
       const t0 = performance.now()
@@ -30,6 +30,8 @@ const entry = `
       const t1 = performance.now()
       ctx.getImageData(0, 0, 1, 1)
       const t2 = performance.now()
+      // The page's first draw runs cold code, as the app's first windgram does.
+      if (i === 0) out.first = t2 - t0
       if (i >= warmUp) {
         out.draw.push(t1 - t0)
         out.painted.push(t2 - t0)
@@ -67,6 +69,8 @@ export interface Timing {
   draw: number[]
   /** Including a one-pixel read-back, which waits for the canvas to be painted. */
   painted: number[]
+  /** The painted frame of the page's first draw, before the code is warm. */
+  first: number
 }
 
 function stats(ms: number[]): { median: number; p95: number } {
@@ -116,7 +120,7 @@ async function main(): Promise<void> {
       over ||= painted.p95 > TARGET_MS
       console.log(
         `${name.padEnd(9)} draw median ${ms(draw.median)}, p95 ${ms(draw.p95)}` +
-          ` | painted median ${ms(painted.median)}, p95 ${ms(painted.p95)}`,
+          ` | painted median ${ms(painted.median)}, p95 ${ms(painted.p95)} | first ${ms(timing.first)}`,
       )
     }
     console.log(over ? `Over the ${TARGET_MS} ms target.` : `Within the ${TARGET_MS} ms target.`)
