@@ -108,6 +108,50 @@ test.describe('language data on a German browser', () => {
   })
 })
 
+test.describe('a slow start language on a German browser', () => {
+  test.use({ locale: 'de-DE' })
+
+  test('the main layout waits for the German texts, and shows them from its first frame', async ({
+    page,
+  }) => {
+    let release = () => {}
+    const held = new Promise<void>((go) => (release = go))
+    await page.route(/\/assets\/texts-de-/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const status = page.waitForResponse(/\/status\.php/)
+    const layout = page.waitForEvent('requestfinished', (r) =>
+      /\/assets\/main-view-[\w-]+\.js$/.test(r.url()),
+    )
+    await page.goto('/#/45.5,6.25,9')
+    await Promise.all([status, layout])
+    // Every accessible name the menu button has had, from its first one.
+    await page.evaluate(() => {
+      const names: string[] = ((window as unknown as { names: string[] }).names = [])
+      new MutationObserver(() => {
+        const label = document.querySelector('.menu-button')?.getAttribute('aria-label')
+        if (label && names.at(-1) !== label) names.push(label)
+      }).observe(document.body, { subtree: true, childList: true, attributes: true })
+    })
+    await expect(page.locator('.loading-placeholder')).toBeVisible()
+    await expect(page.locator('.main-view')).toHaveCount(0)
+    release()
+    await expect(page.locator('.main-view')).toBeVisible()
+    await expect(page.locator('.menu-button')).toHaveAccessibleName('Menü')
+    expect(await page.evaluate(() => (window as unknown as { names: string[] }).names)).toEqual(['Menü'])
+  })
+
+  test('texts that never come hold the main layout up only a moment, then it shows in English', async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/texts-de-/, () => {})
+    await page.goto('/#/45.5,6.25,9')
+    await expect(page.locator('.main-view')).toBeVisible()
+    await expect(page.locator('.menu-button')).toHaveAccessibleName('Menu')
+  })
+})
+
 test.describe('on an English browser', () => {
   test.use({ locale: 'en-GB' })
 
