@@ -59,11 +59,16 @@ async function bundleWorker(): Promise<string | undefined> {
   }
   const dir = fileURLToPath(new URL('../../node_modules/.cache/skyvane/', import.meta.url))
   const file = join(dir, `tile-worker-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`)
-  if (!existsSync(file)) {
-    mkdirSync(dir, { recursive: true })
-    const partial = `${file}.${process.pid}`
-    writeFileSync(partial, code)
-    renameSync(partial, file)
+  try {
+    if (!existsSync(file)) {
+      mkdirSync(dir, { recursive: true })
+      const partial = `${file}.${process.pid}`
+      writeFileSync(partial, code)
+      renameSync(partial, file)
+    }
+  } catch {
+    // A read-only install runs the sources instead.
+    return undefined
   }
   return pathToFileURL(file).href
 }
