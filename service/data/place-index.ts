@@ -1,7 +1,7 @@
 // Prefix index of the place search. Every prefix shared by many names keeps its places in a quadtree,
 // so a search scores only the places that can still make the top results instead of every match:
 // a prefix of a letter or two matches a tenth of the world's towns.
-import { buildTree, tileDistanceKm, TileQueue, type Columns, type Tile } from './place-tree.ts'
+import { buildTree, tileDistanceKm, TileQueue, type Columns, type Tree } from './place-tree.ts'
 
 /** Great-circle distance in km, on a sphere of 6371 km. */
 export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -35,7 +35,7 @@ interface Ranked {
 }
 
 interface PrefixNode<T> {
-  tree: Tile
+  tree: Tree
   /** The best places without a focus point: the biggest. */
   top: T[]
 }
@@ -72,25 +72,30 @@ function scoreAt(c: Columns, k: number, focus: { lat: number; lon: number } | un
   return placeScore(c.size[k]!, focus ? distanceKm(focus.lat, focus.lon, c.lat[k]!, c.lon[k]!) : 0)
 }
 
-function enqueue(queue: TileQueue, tile: Tile, focus: { lat: number; lon: number }) {
-  const near = tileDistanceKm(focus.lat, focus.lon, tile)
-  queue.push(tile, near, placeScore(tile.maxSize, near))
+function enqueue(queue: TileQueue, tree: Tree, t: number, focus: { lat: number; lon: number }) {
+  const near = tileDistanceKm(focus.lat, focus.lon, tree, t)
+  queue.push(t, near, placeScore(tree.maxSize[t]!, near))
 }
 
 /**
- * Best first: the tile that could hold the best place is opened next, until none can beat the places
+ * Best first: the box that could hold the best place is opened next, until none can beat the places
  * already found.
  */
-function walk(tree: Tile, c: Columns, focus: { lat: number; lon: number }, best: Best) {
+function walk(tree: Tree, c: Columns, focus: { lat: number; lon: number }, best: Best) {
   const queue = new TileQueue()
-  enqueue(queue, tree, focus)
+  enqueue(queue, tree, 0, focus)
   while (queue.size > 0) {
     const { tile, near, bound } = queue.pop()
     if (bound < best.floor - MARGIN) break
-    if (tile.children) for (const child of tile.children) enqueue(queue, child, focus)
-    if (!tile.places) continue
-    for (const k of tile.places) {
-      // Places come biggest first: once even the tile's nearest corner cannot lift one in, none can.
+    const first = tree.firstChild[tile]!
+    if (first >= 0) {
+      for (let child = first; child < first + tree.childCount[tile]!; child++)
+        enqueue(queue, tree, child, focus)
+      continue
+    }
+    for (let p = tree.placeStart[tile]!; p < tree.placeEnd[tile]!; p++) {
+      const k = tree.places[p]!
+      // Places come biggest first: once even the box's nearest corner cannot lift one in, none can.
       if (placeScore(c.size[k]!, near) < best.floor - MARGIN) break
       best.offer({ rank: k, score: scoreAt(c, k, focus) })
     }

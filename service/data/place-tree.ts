@@ -14,19 +14,27 @@ const LEAF_PLACES = 16
 const MAX_DEPTH = 12
 const RAD = Math.PI / 180
 
-/** A box of the map holding some of a prefix's places: four smaller boxes, or the places themselves. */
-export interface Tile {
-  south: number
-  north: number
-  west: number
-  east: number
+/**
+ * The boxes of the map holding a prefix's places, as columns indexed by box number: each box holds
+ * four smaller boxes or the places themselves. Box 0 is the whole tree. Columns rather than an
+ * object per box: a tree of every town has tens of thousands of boxes.
+ */
+export interface Tree {
+  south: Float64Array
+  north: Float64Array
+  west: Float64Array
+  east: Float64Array
   /** The smallest cosine of a latitude in the box. */
-  minCos: number
-  /** The size of the tile's biggest place. */
-  maxSize: number
-  children?: Tile[]
-  /** Place numbers, size first, then name order; only at the leaves. */
-  places?: Int32Array
+  minCos: Float64Array
+  /** The size of the box's biggest place. */
+  maxSize: Float64Array
+  /** A box's children are numbers firstChild to firstChild + childCount - 1; none at the leaves. */
+  firstChild: Int32Array
+  childCount: Uint8Array
+  /** A leaf's places are places[placeStart] up to places[placeEnd]: size first, then name order. */
+  placeStart: Int32Array
+  placeEnd: Int32Array
+  places: Int32Array
 }
 
 // Hot paths define no functions inside functions: under the TypeScript loader each one is also
@@ -38,25 +46,74 @@ function lonApart(a: number, b: number): number {
   return d > 180 ? 360 - d : d
 }
 
-/** The least distance from a point to any place of the tile, in km; never more than the real one. */
-export function tileDistanceKm(lat: number, lon: number, tile: Tile): number {
-  const dLat = Math.max(0, tile.south - lat, lat - tile.north) * RAD
+/** The least distance from a point to any place of box t, in km; never more than the real one. */
+export function tileDistanceKm(lat: number, lon: number, tree: Tree, t: number): number {
+  const dLat = Math.max(0, tree.south[t]! - lat, lat - tree.north[t]!) * RAD
   let dLon = 0
-  if (lon < tile.west || lon > tile.east) {
+  if (lon < tree.west[t]! || lon > tree.east[t]!) {
     // Outside the box's longitudes, the nearest one is an edge, either way round the globe.
-    dLon = Math.min(lonApart(lon, tile.west), lonApart(lon, tile.east)) * RAD
+    dLon = Math.min(lonApart(lon, tree.west[t]!), lonApart(lon, tree.east[t]!)) * RAD
   }
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat * RAD) * tile.minCos * Math.sin(dLon / 2) ** 2
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat * RAD) * tree.minCos[t]! * Math.sin(dLon / 2) ** 2
   return 12_742 * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
-/** The tree of the place numbers given biggest first, over the whole globe. */
-export function buildTree(places: Int32Array, columns: Columns): Tile {
-  return buildTile(places, columns, -90, -180, 180, 360, 0)
+/** The boxes while the tree is built, one list per column. */
+interface Building {
+  south: number[]
+  north: number[]
+  west: number[]
+  east: number[]
+  minCos: number[]
+  maxSize: number[]
+  firstChild: number[]
+  childCount: number[]
+  placeStart: number[]
+  placeEnd: number[]
+  places: number[]
 }
 
-/** The places of the given box of degrees, in four quarters; each tile is boxed by its own places. */
-function buildTile(
+/** The tree of the place numbers given biggest first, over the whole globe. */
+export function buildTree(places: Int32Array, columns: Columns): Tree {
+  const b: Building = {
+    south: [],
+    north: [],
+    west: [],
+    east: [],
+    minCos: [],
+    maxSize: [],
+    firstChild: [],
+    childCount: [],
+    placeStart: [],
+    placeEnd: [],
+    places: [],
+  }
+  addBox(b)
+  fillBox(b, 0, places, columns, -90, -180, 180, 360, 0)
+  return {
+    south: Float64Array.from(b.south),
+    north: Float64Array.from(b.north),
+    west: Float64Array.from(b.west),
+    east: Float64Array.from(b.east),
+    minCos: Float64Array.from(b.minCos),
+    maxSize: Float64Array.from(b.maxSize),
+    firstChild: Int32Array.from(b.firstChild),
+    childCount: Uint8Array.from(b.childCount),
+    placeStart: Int32Array.from(b.placeStart),
+    placeEnd: Int32Array.from(b.placeEnd),
+    places: Int32Array.from(b.places),
+  }
+}
+
+function addBox(b: Building): number {
+  for (const column of Object.values(b) as number[][]) if (column !== b.places) column.push(0)
+  return b.south.length - 1
+}
+
+/** Box t holds the places of the given box of degrees, in four quarters; it is boxed by its own places. */
+function fillBox(
+  b: Building,
+  t: number,
   places: Int32Array,
   columns: Columns,
   south: number,
@@ -64,27 +121,31 @@ function buildTile(
   spanLat: number,
   spanLon: number,
   depth: number,
-): Tile {
+) {
   const { lat, lon, size } = columns
-  const tile: Tile = {
-    south: Infinity,
-    north: -Infinity,
-    west: Infinity,
-    east: -Infinity,
-    minCos: 0,
-    maxSize: size[places[0]!]!,
-  }
+  let s = Infinity
+  let n = -Infinity
+  let w = Infinity
+  let e = -Infinity
   for (const k of places) {
-    tile.south = Math.min(tile.south, lat[k]!)
-    tile.north = Math.max(tile.north, lat[k]!)
-    tile.west = Math.min(tile.west, lon[k]!)
-    tile.east = Math.max(tile.east, lon[k]!)
+    s = Math.min(s, lat[k]!)
+    n = Math.max(n, lat[k]!)
+    w = Math.min(w, lon[k]!)
+    e = Math.max(e, lon[k]!)
   }
+  b.south[t] = s
+  b.north[t] = n
+  b.west[t] = w
+  b.east[t] = e
   // The cosine is least at the latitude farthest from the equator.
-  tile.minCos = Math.min(Math.cos(tile.south * RAD), Math.cos(tile.north * RAD))
+  b.minCos[t] = Math.min(Math.cos(s * RAD), Math.cos(n * RAD))
+  b.maxSize[t] = size[places[0]!]!
+  b.firstChild[t] = -1
   if (places.length <= LEAF_PLACES || depth === MAX_DEPTH) {
-    tile.places = places
-    return tile
+    b.placeStart[t] = b.places.length
+    for (const k of places) b.places.push(k)
+    b.placeEnd[t] = b.places.length
+    return
   }
   const halfLat = spanLat / 2
   const halfLon = spanLon / 2
@@ -94,26 +155,29 @@ function buildTile(
     const col = lon[k]! < west + halfLon ? 0 : 1
     quarters[row * 2 + col]!.push(k)
   }
-  tile.children = []
-  quarters.forEach((quarter, q) => {
-    if (quarter.length === 0) return
-    const s = south + (q >> 1) * halfLat
-    const w = west + (q & 1) * halfLon
-    tile.children!.push(buildTile(Int32Array.from(quarter), columns, s, w, halfLat, halfLon, depth + 1))
-  })
-  return tile
+  // Siblings take consecutive numbers, so a box needs only its first child's.
+  const filled = quarters.flatMap((quarter, q) =>
+    quarter.length === 0 ? [] : [{ quarter, q, box: addBox(b) }],
+  )
+  b.firstChild[t] = filled[0]!.box
+  b.childCount[t] = filled.length
+  for (const { quarter, q, box } of filled) {
+    const qs = south + (q >> 1) * halfLat
+    const qw = west + (q & 1) * halfLon
+    fillBox(b, box, Int32Array.from(quarter), columns, qs, qw, halfLat, halfLon, depth + 1)
+  }
 }
 
 /** Tiles by decreasing bound (the best score a place of the tile could have): a binary heap. */
 export class TileQueue {
-  private readonly items: { tile: Tile; near: number; bound: number }[] = []
+  private readonly items: { tile: number; near: number; bound: number }[] = []
 
   get size() {
     return this.items.length
   }
 
-  /** `near` is the tile's least distance from the focus, in km. */
-  push(tile: Tile, near: number, bound: number) {
+  /** `near` is box `tile`'s least distance from the focus, in km. */
+  push(tile: number, near: number, bound: number) {
     const items = this.items
     const item = { tile, near, bound }
     let k = items.length
