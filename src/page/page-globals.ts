@@ -1,13 +1,11 @@
 // What the page's own scripts share with each other and with the app: the reporter that the
 // reporter's script puts on the page, the set-up's loader of that script, and the two start-up flags
 // the watchdog reads.
-import type { addBreadcrumb, addIntegration, captureException, init, vueIntegration } from '@sentry/vue'
+import type { addBreadcrumb, captureException, init } from '@sentry/browser'
 
 /** The part of the reporting SDK the set-up and the app call. */
 export interface PageReporter {
   init: typeof init
-  vueIntegration: typeof vueIntegration
-  addIntegration: typeof addIntegration
   addBreadcrumb: typeof addBreadcrumb
   captureException: typeof captureException
 }

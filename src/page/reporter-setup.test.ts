@@ -54,7 +54,7 @@ function fakePage(hostname: string, sdk?: PageReporter) {
 }
 
 describe('reporter set-up', () => {
-  it('is ready at once and requests the SDK only when asked, configuring it on arrival', () => {
+  it('is ready at once and requests the SDK only when asked, configuring it on arrival without sessions', () => {
     const { reporter, init } = fakeReporter()
     const p = fakePage('127.0.0.1', reporter)
     const flags = setUpReporter(p.page, 'skyvane@/reports/1', p.env)
@@ -75,7 +75,7 @@ describe('reporter set-up', () => {
       integrations: (d: { name: string }[]) => unknown
     }
     expect(options.dsn).toBe('http://skyvane@127.0.0.1:8222/reports/1')
-    const names = ['Breadcrumbs', 'Vue', 'GlobalHandlers', 'BrowserSession'].map((name) => ({ name }))
+    const names = ['Breadcrumbs', 'GlobalHandlers', 'BrowserSession'].map((name) => ({ name }))
     expect(options.integrations(names)).toEqual([{ name: 'Breadcrumbs' }, { name: 'GlobalHandlers' }])
     // Later comers run at once.
     const late = vi.fn()

@@ -39,9 +39,8 @@ const accepted = (response: { statusCode?: number }) =>
 function configure(reporter: PageReporter, dsn: string, page: SetupPage, flags: StartupFlags): void {
   const client = reporter.init({
     dsn: resolveDsn(dsn, page.location),
-    // The view plugin comes with the app, which creates the view layer; one page view is the only
-    // usage the app reports, so no sessions either.
-    integrations: (defaults) => defaults.filter((i) => i.name !== 'Vue' && i.name !== 'BrowserSession'),
+    // One page view is the only usage the app reports, so no sessions.
+    integrations: (defaults) => defaults.filter((i) => i.name !== 'BrowserSession'),
   })
   client?.on('afterSendEvent', (_event, response) => {
     if (accepted(response)) flags.reportSent = true

@@ -6,13 +6,7 @@ import type { PageReporter, ReporterLoader } from '../page/page-globals'
 import { afterFirstTile, installErrorReporting } from './error-reporting'
 
 function fakeReporter() {
-  return {
-    init: vi.fn(),
-    vueIntegration: vi.fn((options: object) => ({ name: 'Vue', options })),
-    addIntegration: vi.fn(),
-    addBreadcrumb: vi.fn(),
-    captureException: vi.fn(),
-  }
+  return { init: vi.fn(), addBreadcrumb: vi.fn(), captureException: vi.fn() }
 }
 
 /** The set-up's loader, whose SDK the test hands over when it likes. */
@@ -35,22 +29,29 @@ afterEach(() => {
 })
 
 describe('installErrorReporting', () => {
-  it('registers the view plugin once the SDK arrives, and hands it the view errors from before', () => {
+  it('hands view errors to the SDK, those from before it arrived once it has', () => {
     const { loader, reporter, arrive } = fakeLoader()
     const app = newApp()
     vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(installErrorReporting(app, { skyvaneReporting: loader })).toBe(true)
-    const early = new Error('in a view')
+    const early = new Error('before')
     app.config.errorHandler!(early, null, 'setup function')
     expect(loader.load).toHaveBeenCalled()
-    expect(reporter.addIntegration).not.toHaveBeenCalled()
+    expect(reporter.captureException).not.toHaveBeenCalled()
 
     arrive()
-    expect(reporter.vueIntegration).toHaveBeenCalledWith({ app })
-    expect(reporter.addIntegration).toHaveBeenCalledWith({ name: 'Vue', options: { app } })
-    expect(reporter.captureException).toHaveBeenCalledWith(early, expect.anything())
-    // The plugin's own handler takes over from the one that waited.
-    expect(app.config.errorHandler).toBeUndefined()
+    const late = new Error('after')
+    app.config.errorHandler!(late, null, 'render function')
+    expect(reporter.captureException.mock.calls).toEqual([
+      [
+        early,
+        expect.objectContaining({
+          captureContext: { contexts: { vue: expect.objectContaining({ lifecycleHook: 'setup function' }) } },
+        }),
+      ],
+      [late, expect.objectContaining({ mechanism: expect.objectContaining({ handled: false }) })],
+    ])
+    expect(console.error).toHaveBeenCalledWith(late)
   })
 
   it.each([

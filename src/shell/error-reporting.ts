@@ -1,8 +1,9 @@
-// The app's side of the error reporting: the reporter's view plugin, every failed request kept as a
-// breadcrumb of the next report rather than as a report of its own, and the moment the reporter's
-// SDK is requested: once the first forecast tile is in (or has failed), off the start's path.
-import type { App } from 'vue'
-import type { Breadcrumb } from '@sentry/vue'
+// The app's side of the error reporting: the view layer's errors handed to the reporter, every
+// failed request kept as a breadcrumb of the next report rather than as a report of its own, and
+// the moment the reporter's SDK is requested: once the first forecast tile is in (or has failed),
+// off the start's path.
+import type { App, ComponentPublicInstance } from 'vue'
+import type { Breadcrumb } from '@sentry/browser'
 import { HttpError, setRequestFailureHook } from '../state/http'
 import type { PageReporter, ReportingPage } from '../page/page-globals'
 
@@ -37,35 +38,50 @@ export function afterFirstTile(doc: Document, run: () => void): void {
   doc.addEventListener('error', onTile, true)
 }
 
+interface ViewError {
+  error: unknown
+  /** Where in the view it was raised: the view's name and the view layer's word for the step. */
+  vue: { componentName?: string; lifecycleHook: string }
+}
+
+function report(sdk: PageReporter, { error, vue }: ViewError): void {
+  sdk.captureException(error, {
+    captureContext: { contexts: { vue } },
+    mechanism: { type: 'auto.function.vue.error_handler', handled: false },
+  })
+}
+
 /**
- * Registers the view plugin with the reporter the page set up (on "localhost", where the reporter
- * stays unconfigured, it never comes) and hooks the HTTP client's failures to it. Until the SDK
- * arrives, view errors and request failures wait here. False when the reporter's set-up did not run.
+ * Makes the view layer hand its errors to the reporter the page set up (on "localhost", where the
+ * reporter stays unconfigured, it never comes) and hooks the HTTP client's failures to it. Until the
+ * SDK arrives, view errors and request failures wait here. False when the reporter's set-up did not
+ * run.
  */
 export function installErrorReporting(app: App, page: ReportingPage, doc: Document = document): boolean {
   const reporting = page.skyvaneReporting
   if (!reporting) return false
   let reporter: PageReporter | undefined
   const crumbs: Breadcrumb[] = []
-  const viewErrors: unknown[] = []
+  const viewErrors: ViewError[] = []
   setRequestFailureHook(({ url, error }) => {
     const crumb = requestFailureBreadcrumb(url, error)
     if (reporter) reporter.addBreadcrumb(crumb)
     else crumbs.push(crumb)
   })
-  app.config.errorHandler = (error) => {
-    viewErrors.push(error)
+  app.config.errorHandler = (error, instance: ComponentPublicInstance | null, info) => {
+    const raised = { error, vue: { componentName: instance?.$.type.__name, lifecycleHook: info } }
+    if (reporter) report(reporter, raised)
+    else {
+      viewErrors.push(raised)
+      reporting.load()
+    }
     // As the view layer does without a handler of its own, so the console still shows it.
     console.error(error)
-    reporting.load()
   }
   reporting.whenReady((sdk) => {
     reporter = sdk
     crumbs.splice(0).forEach((crumb) => sdk.addBreadcrumb(crumb))
-    app.config.errorHandler = undefined
-    sdk.addIntegration(sdk.vueIntegration({ app }))
-    for (const error of viewErrors.splice(0))
-      sdk.captureException(error, { mechanism: { type: 'auto.function.vue.error_handler', handled: false } })
+    viewErrors.splice(0).forEach((raised) => report(sdk, raised))
   })
   afterFirstTile(doc, () => reporting.load())
   return true
