@@ -32,6 +32,8 @@ export function drawWindColumn(
   const palette = column.colorblind ? 'PAL_WIND_CB' : 'PAL_WIND'
   ctx.font = '10px Arial'
   ctx.textAlign = 'left'
+  // Labels and dots are black; each arrow puts the fill style back as it found it.
+  ctx.fillStyle = 'black'
   let lastY = column.startY
   for (let k = 0; k < z.length; k++) {
     if (z[k]! > column.topAltitude) break
@@ -43,7 +45,6 @@ export function drawWindColumn(
     if (!Number.isFinite(speed)) continue
     lastY = y
     const kmh = Math.round(speed * 3.6)
-    ctx.fillStyle = 'black'
     ctx.fillText(String(kmh), column.centre + 4, y)
     const width = (4 / 30) * kmh
     if (width > column.minArrowWidthCss) {
