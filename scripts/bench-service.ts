@@ -1,8 +1,8 @@
 // Benchmark of the local forecast service: cold forecast tile renders, warm tile throughput over
 // loopback next to the same tiles served as static files by the same server, tile sizes, place
-// search latency, and warm tile throughput while 50 clients search.
+// search latency, warm tile throughput while 50 clients search, and the server's resident memory.
 import autocannon, { type Options } from 'autocannon'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { spawn } from 'node:child_process'
@@ -153,6 +153,10 @@ for (let tries = 0; ; tries++) {
     await new Promise((r) => setTimeout(r, 100))
   }
 }
+// The tile threads are threads of the server process: its resident memory counts them all.
+const residentMb = () =>
+  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'))?.[1]) / 1024
+const residentAtStart = residentMb()
 const apiPaths = cold.files.map((f) => `/api/${f.path}`)
 const staticPaths = cold.files.map((f) => `/${f.path}`)
 // Fill the service's cache through the worker pool before the warm run.
@@ -199,6 +203,9 @@ console.log(
 console.log(`searches answered meanwhile: ${Math.round(searchRate)}/s (${searchErrors} errors)`)
 console.log(
   `tile throughput kept under searches: ${kept.toFixed(2)}; target within half (at least 0.50): ${kept >= 0.5 ? 'met' : 'MISSED'}`,
+)
+console.log(
+  `service resident memory, main and tile threads: ${Math.round(residentAtStart)} MB once ready, ${Math.round(residentMb())} MB after the loads; target at most 400 MB: ${residentMb() <= 400 ? 'met' : 'MISSED'}`,
 )
 server.kill()
 rmSync(dir, { recursive: true, force: true })
