@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { confirmAsync, openLink, promptAsync } from '../ui/dialogs'
 import { ROUTE_PATH } from '../shell/router'
@@ -63,11 +63,14 @@ async function click(...texts: string[]) {
   for (const text of texts) await row(text).trigger('click')
 }
 
-/** Opens the panel, whose code comes in on the first open, and follows the rows given. */
+// The panel's code is transformed on its first import, which a loaded machine makes slow: once here.
+beforeAll(() => import('./menu-panel.vue'))
+
+/** Opens the panel, whose code the menu loads, and follows the rows given. */
 async function openMenu(...texts: string[]) {
   if (!isOpen()) {
     await wrapper.find('.menu-button').trigger('click')
-    await vi.waitFor(() => expect(isOpen()).toBe(true))
+    await vi.waitFor(() => expect(isOpen()).toBe(true), { timeout: 5000 })
   }
   await click(...texts)
 }
