@@ -243,6 +243,45 @@ test.describe('point diagrams', () => {
     expect(requests.sounding()).toHaveLength(sent)
   })
 
+  test('the sounding code comes with its tab: the loading image shows until it is in and drawn', async ({
+    page,
+  }) => {
+    const requests = trackPointRequests(page)
+    // Held until released, as on a slow connection.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const scripts: string[] = []
+    await page.route(/\/assets\/sounding-view-[^/]*\.js$/, async (route: Route) => {
+      scripts.push(route.request().url())
+      await held
+      await route.continue()
+    })
+    await openApp(page, INSIDE)
+    await expect(page.locator('.alti-winds-view .point-loading')).toHaveCount(0)
+    expect(scripts).toEqual([])
+
+    // Reached by keyboard: focus alone starts the code's load, Enter shows the tab.
+    const soundingTab = page.getByRole('tab', { name: 'Sounding' })
+    await soundingTab.focus()
+    await expect.poll(() => scripts.length).toBe(1)
+    await page.keyboard.press('Enter')
+    await expect(soundingTab).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('.sounding-view .point-loading')).toBeVisible()
+    expect(requests.sounding()).toEqual([])
+
+    release()
+    await expect(page.locator('.sounding-canvas')).toBeVisible()
+    await expect(page.locator('.sounding-view .point-loading')).toHaveCount(0)
+    expect(requests.sounding()).toHaveLength(1)
+    // Drawn at the next frame: the boundary layer's yellow appears.
+    await expect
+      .poll(async () => {
+        const s = await canvasSize(page, '.sounding-canvas')
+        return colourShare(page, '.sounding-canvas', { x: 30, y: 0, w: s.W - 60, h: s.H }, BOUNDARY_LAYER)
+      })
+      .toBeGreaterThan(0)
+  })
+
   test('closing and reopening the panel keeps its tab and draws from the cache', async ({ page }) => {
     const requests = trackPointRequests(page)
     await openApp(page, INSIDE)
