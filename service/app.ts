@@ -78,8 +78,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(async (service) => {
     // The service's own JSON and pages go out compressed as the client accepts (a point profile is
     // 15 KB of JSON, 2 KB in brotli); the built files, outside this scope too, carry their own
-    // compressed copies made at build time.
-    await service.register(fastifyCompress, { encodings: ['br', 'gzip'] })
+    // compressed copies made at build time. Answers are at most some tens of KB: compressed in one
+    // call (a quarter of a millisecond) rather than through a stream, which doubled a point's time.
+    await service.register(fastifyCompress, { encodings: ['br', 'gzip'], syncThreshold: 1024 * 1024 })
     registerStatusRoutes(service, options.now ?? Date.now)
     registerPointRoutes(service)
     registerOutsideRoutes(service, options.appOrigin)
