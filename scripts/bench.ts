@@ -89,7 +89,7 @@ async function coldPage(browser: Browser, base: string, throttled: boolean, laye
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled ? THROTTLE : 1 })
-  return { context, page, base }
+  return { context, page, base, cdp }
 }
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
@@ -183,7 +183,7 @@ interface ScrubRun {
 }
 
 async function scrubRun(browser: Browser, base: string, which: 'time' | 'altitude', throttled: boolean) {
-  const { context, page } = await coldPage(
+  const { context, page, cdp } = await coldPage(
     browser,
     base,
     throttled,
@@ -222,18 +222,30 @@ async function scrubRun(browser: Browser, base: string, which: 'time' | 'altitud
     const x0 = horizontal ? box.x + 2 : box.x + box.width / 2
     const y0 = horizontal ? box.y + box.height / 2 : box.y + box.height - 2
     const span = (horizontal ? box.width : box.height) - 4
+    // The drag goes straight to the browser, each move unawaited: a page that handles moves late
+    // gets them queued, as a hand on a slow phone would, instead of slowing the schedule down.
+    const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        ...(type === 'mouseMoved' ? {} : { clickCount: 1 }),
+      })
     await page.mouse.move(x0, y0)
-    await page.mouse.down()
+    await mouse('mousePressed', x0, y0)
     const steps = Math.round(SCRUB_MS / MOVE_EVERY_MS)
+    const at = (f: number): [number, number] => (horizontal ? [x0 + f * span, y0] : [x0, y0 - f * span])
+    const sent: Promise<unknown>[] = []
     const t0 = performance.now()
     for (let i = 1; i <= steps; i++) {
-      // Moves on a fixed schedule: a slow page does not slow the hand down.
       const wait = t0 + i * MOVE_EVERY_MS - performance.now()
       if (wait > 0) await sleep(wait)
-      const f = i / steps
-      await page.mouse.move(horizontal ? x0 + f * span : x0, horizontal ? y0 : y0 - f * span)
+      sent.push(mouse('mouseMoved', ...at(i / steps)))
     }
-    await page.mouse.up()
+    await Promise.all(sent)
+    await mouse('mouseReleased', ...at(1))
     await sleep(300)
     const after = await probe(page)
     const frames = after.frames.slice(from.frames)
