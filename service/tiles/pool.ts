@@ -1,7 +1,7 @@
 // Where tiles are rendered: a pool of worker threads (the server) or the calling thread (tests).
 import { Piscina } from 'piscina'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -65,6 +65,11 @@ async function bundleWorker(): Promise<string | undefined> {
       const partial = `${file}.${process.pid}`
       writeFileSync(partial, code)
       renameSync(partial, file)
+      // Bundles of earlier sources pile up while the code changes; a day old, none is still starting.
+      for (const name of readdirSync(dir)) {
+        const old = join(dir, name)
+        if (old !== file && Date.now() - statSync(old).mtimeMs > 86_400_000) rmSync(old, { force: true })
+      }
     }
   } catch {
     // A read-only install runs the sources instead.
