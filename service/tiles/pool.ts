@@ -68,7 +68,11 @@ async function bundleWorker(): Promise<string | undefined> {
       // Bundles of earlier sources pile up while the code changes; a day old, none is still starting.
       for (const name of readdirSync(dir)) {
         const old = join(dir, name)
-        if (old !== file && Date.now() - statSync(old).mtimeMs > 86_400_000) rmSync(old, { force: true })
+        try {
+          if (old !== file && Date.now() - statSync(old).mtimeMs > 86_400_000) rmSync(old, { force: true })
+        } catch {
+          // Another server cleaning up at the same moment.
+        }
       }
     }
   } catch {
