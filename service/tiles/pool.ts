@@ -1,7 +1,7 @@
 // Where tiles are rendered: a pool of worker threads (the server) or the calling thread (tests).
 import { Piscina } from 'piscina'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -34,7 +34,8 @@ const withLoader = (argv: string[]) => (argv.some((a) => a.includes('tsx')) ? ar
 /**
  * The worker's sources bundled into one JavaScript file, or undefined when the bundler is missing. A
  * thread that runs TypeScript through the loader carries a loader thread of its own, about 15 MB
- * each. The file is named by its content and written once, so servers starting together agree.
+ * each. The file is named by its content and written once, so servers starting together agree; old
+ * ones stay, since a long-running server may still start threads from its own (about 70 kB each).
  */
 async function bundleWorker(): Promise<string | undefined> {
   let code: Uint8Array
@@ -65,15 +66,6 @@ async function bundleWorker(): Promise<string | undefined> {
       const partial = `${file}.${process.pid}`
       writeFileSync(partial, code)
       renameSync(partial, file)
-      // Bundles of earlier sources pile up while the code changes; a day old, none is still starting.
-      for (const name of readdirSync(dir)) {
-        const old = join(dir, name)
-        try {
-          if (old !== file && Date.now() - statSync(old).mtimeMs > 86_400_000) rmSync(old, { force: true })
-        } catch {
-          // Another server cleaning up at the same moment.
-        }
-      }
     }
   } catch {
     // A read-only install runs the sources instead.
