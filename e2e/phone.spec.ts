@@ -21,7 +21,8 @@ const savedRecord = (page: Page) => page.evaluate(() => JSON.parse(localStorage.
 function assetRequests(page: Page): string[] {
   const names: string[] = []
   page.on('request', (request) => {
-    const match = /\/assets\/([a-z-]+)-[\w-]+\.js$/.exec(request.url())
+    // A hash of eight characters, which may hold a "-" itself.
+    const match = /\/assets\/([\w-]+)-[\w-]{8}\.js$/.exec(request.url())
     if (match) names.push(match[1]!)
   })
   return names
@@ -187,7 +188,8 @@ test.describe('update notice', () => {
   })
 
   test('"Install now" on another platform opens nothing and reports the error', async ({ page }) => {
-    const platform = `Tizen-${test.info().testId}`
+    // Unique per run too: the service's report log outlives a run of the tests.
+    const platform = `Tizen-${test.info().testId}-${Date.now()}`
     await withPhoneShell(page, { platform, version: '0.5.0' })
     await start(page)
     await notice(page).getByRole('button', { name: 'Install now' }).click()
