@@ -400,7 +400,7 @@ test.describe('a half-hour whose tiles all fail', () => {
       page,
     }) => {
       await page.setViewportSize(viewport)
-      await openMap(page, { layer: 'windalti', altitude: 1000 })
+      const { errors } = await openMap(page, { layer: 'windalti', altitude: 1000 })
       const first = await shownForecast(page)
       const clip = await mapClip(page)
       const line = page.locator('.forecast-failed-text')
@@ -449,6 +449,8 @@ test.describe('a half-hour whose tiles all fail', () => {
       await nextHour(page).click()
       await shownForecast(page, first)
       await expect(line).toHaveCount(0)
+      // Dropping the failed layer raised nothing; only the browser's lines for the refused tiles.
+      expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
     })
   }
 })

@@ -101,13 +101,16 @@ describe('ForecastSwap', () => {
     expect(urlsOnMap()).toEqual([`d@${LOADED_Z}`])
   })
 
-  it('keeps the shown layer when every tile of its successor fails, and tells it until a load succeeds', () => {
+  it('keeps the shown layer when every tile of its successor fails, and tells it until a load succeeds', async () => {
     const { update, swap, created, setFailed, urlsOnMap } = setup()
     update('a', true)
     created[0]!.arrive()
     update('b', true)
     created[1]!.fire('loading')
     created[1]!.fail()
+    // The failed layer leaves once its load event is over, not from within it.
+    expect(urlsOnMap()).toHaveLength(2)
+    await Promise.resolve()
     expect(urlsOnMap()).toEqual([`a@${LOADED_Z}`])
     expect(swap.loadedLayer).toBe(created[0])
     expect(swap.loadingLayer).toBeUndefined()
@@ -123,6 +126,7 @@ describe('ForecastSwap', () => {
 
     update('c', true)
     created[2]!.fail()
+    await Promise.resolve()
     expect(setFailed.mock.calls).toEqual([[true]])
     update('d', true)
     created[3]!.arrive()
@@ -142,10 +146,11 @@ describe('ForecastSwap', () => {
     expect(setFailed).not.toHaveBeenCalled()
   })
 
-  it('tells a failed first forecast, with nothing under it', () => {
+  it('tells a failed first forecast, with nothing under it', async () => {
     const { update, swap, created, onMap } = setup()
     update('a', true)
     created[0]!.fail()
+    await Promise.resolve()
     expect(onMap.size).toBe(0)
     expect(swap.loadedLayer).toBeUndefined()
     expect(swap.failed).toBe(true)

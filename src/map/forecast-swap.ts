@@ -172,7 +172,8 @@ export class ForecastSwap<L extends SwapLayer> {
       this.loadingLayer = undefined
       if (!tileArrived) {
         // Nothing to show: the last good forecast stays, and the failure is told until a load succeeds.
-        this.host.remove(layer)
+        // The map library still works on the layer after this event, so it leaves once that is over.
+        queueMicrotask(() => this.host.remove(layer))
         this.setFailed(true)
         return
       }
