@@ -58,7 +58,10 @@ test.describe('the offline notice', () => {
 
   test('on a phone the open menu covers it', async ({ page, context }) => {
     await page.setViewportSize({ width: 390, height: 844 })
+    // Offline once the app is in, the menu's code too: it is fetched soon after the start.
+    const menuCode = page.waitForResponse((r) => /\/menu-panel-[\w-]+\.js$/.test(r.url()))
     await start(page, HASH)
+    await menuCode
     await context.setOffline(true)
     // It lets the pointer through; made hittable here to be found. Through the CSSOM: the page's
     // policy refuses inline style blocks.

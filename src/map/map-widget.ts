@@ -39,6 +39,8 @@ export function zoomOf(center: Center): number | undefined {
 
 export interface MapWidget {
   map: L.Map
+  /** Hill shade and base map, not on the map yet: the forecast's tiles are asked for first. */
+  baseLayers: L.TileLayer[]
   airspaceLayer: L.TileLayer
   marker: L.Marker
 }
@@ -77,8 +79,6 @@ export function createMapWidget(container: HTMLElement, center: Center, markerNa
     zIndex: TILE_ORDER.airspace,
     className: 'airspace-layer',
   })
-  hillshade.addTo(map)
-  baseMap.addTo(map)
   L.control.scale({ metric: true, imperial: false, position: 'bottomleft' }).addTo(map)
   const marker = L.marker(latLngOf(center), {
     draggable: true,
@@ -86,5 +86,5 @@ export function createMapWidget(container: HTMLElement, center: Center, markerNa
     alt: markerName,
     title: markerName,
   }).addTo(map)
-  return { map, airspaceLayer, marker }
+  return { map, baseLayers: [hillshade, baseMap], airspaceLayer, marker }
 }

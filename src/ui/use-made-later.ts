@@ -1,0 +1,13 @@
+// Parts of a view that the first screen does not wait for.
+import { onMounted, ref, type Ref } from 'vue'
+import { nextTask } from './next-task'
+
+/**
+ * False until a task after the calling component's mount. What it guards is made in that task, so
+ * the mount is shorter and what the first screen waits for (the forecast tiles) is asked for first.
+ */
+export function useMadeLater(): Readonly<Ref<boolean>> {
+  const made = ref(false)
+  onMounted(() => nextTask(() => (made.value = true)))
+  return made
+}
