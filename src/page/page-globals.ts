@@ -1,11 +1,20 @@
 // What the page's own scripts share with each other and with the app: the reporter that the
 // reporter's script puts on the page, the set-up's loader of that script, and the two start-up flags
 // the watchdog reads.
-import type { addBreadcrumb, captureException, init } from '@sentry/browser'
+import type { BrowserClient, addBreadcrumb, captureException } from '@sentry/browser'
+
+/** One of the reporter's integrations, as its client takes them. */
+type Integration = ConstructorParameters<typeof BrowserClient>[0]['integrations'][number]
 
 /** The part of the reporting SDK the set-up and the app call. */
+/** What the set-up gives the reporter: the project, and which of its integrations to keep. */
+export interface ReporterOptions {
+  dsn: string
+  integrations?: (defaults: Integration[]) => Integration[]
+}
+
 export interface PageReporter {
-  init: typeof init
+  init(options: ReporterOptions): BrowserClient | undefined
   addBreadcrumb: typeof addBreadcrumb
   captureException: typeof captureException
 }
