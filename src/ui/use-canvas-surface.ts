@@ -79,6 +79,8 @@ export interface CanvasSurface {
 export function useCanvasSurface(options: CanvasBoxOptions & { paint: Painter }): CanvasSurface {
   const redraw = useDeferredRedraw(() => surface.paint(options.paint))
   const surface = useCanvasBox({ ...options, changed: redraw })
-  onMounted(redraw)
+  // A resize observer tells the box's first size by itself, once laid out: the first paint waits for
+  // it rather than painting at mount and again at that size.
+  if (typeof ResizeObserver === 'undefined') onMounted(redraw)
   return { redraw, sizeCss: surface.sizeCss }
 }
