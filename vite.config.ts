@@ -1,10 +1,47 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { pageScripts } from './scripts/page-scripts.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), pageScripts()],
+  plugins: [
+    vue(),
+    pageScripts(),
+    VitePWA({
+      // The app registers the worker itself, late: nothing of it runs before the first tile is in.
+      injectRegister: false,
+      // No skipWaiting and no claim: a new version waits for the next start, never reloads a session.
+      registerType: 'prompt',
+      // The icons are among the built files the precache takes already.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Skyvane',
+        short_name: 'Skyvane',
+        description: 'Soaring weather forecast',
+        theme_color: '#1b4f8a',
+        background_color: '#ffffff',
+        display: 'standalone',
+        start_url: './',
+        scope: './',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // The app's own files; source maps and the compressed copies stay out.
+        globPatterns: ['**/*.{js,css,html,png,gif,svg,webmanifest}'],
+        // Routing is in the address's fragment: the page itself is only ever "./" or "index.html",
+        // which the precache answers; the service's own pages must never get the app's page.
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        sourcemap: false,
+      },
+    }),
+  ],
   server: {
     host: '127.0.0.1',
     // The dev server forwards service paths to the local forecast service (npm run serve).

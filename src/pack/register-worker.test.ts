@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NO_TILE_WAIT_MS, registerWorkerLater, type WorkerPage } from './register-worker'
+
+/** A page whose resource entries the test hands out, its load event already past. */
+function fakePage(extra: object = {}) {
+  const register = vi.fn(() => Promise.resolve())
+  let report: ((names: string[]) => void) | undefined
+  class Observer {
+    constructor(private callback: PerformanceObserverCallback) {
+      report = (names) =>
+        this.callback(
+          { getEntries: () => names.map((name) => ({ name })) } as PerformanceObserverEntryList,
+          this,
+        )
+    }
+    observe() {}
+    disconnect() {
+      report = undefined
+    }
+  }
+  const page: WorkerPage = {
+    navigator: { serviceWorker: { register } as unknown as ServiceWorkerContainer },
+    document: { readyState: 'complete' },
+    addEventListener: () => undefined,
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    requestIdleCallback: (callback) => setTimeout(callback, 1),
+    PerformanceObserver: Observer as unknown as typeof PerformanceObserver,
+    ...extra,
+  }
+  return { page, register, resources: (...names: string[]) => report?.(names) }
+}
+
+describe('registerWorkerLater', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('registers at the first idle moment after a forecast tile, not after other files', () => {
+    const { page, register, resources } = fakePage()
+    registerWorkerLater(page)
+    resources('http://h/assets/index.js', 'http://h/tiles/osm.php/9/1/2.png')
+    vi.advanceTimersByTime(1000)
+    expect(register).not.toHaveBeenCalled()
+    resources('http://h/tiles/rasp.php/2026122306/20261224120000/france/wstar/9/1/2/tile.png')
+    resources('http://h/tiles/rasp.php/2026122306/20261224120000/france/wstar/9/1/3/tile.png')
+    vi.advanceTimersByTime(1)
+    expect(register).toHaveBeenCalledTimes(1)
+    expect(register).toHaveBeenCalledWith('sw.js', { scope: './' })
+    vi.advanceTimersByTime(NO_TILE_WAIT_MS)
+    expect(register).toHaveBeenCalledTimes(1)
+  })
+
+  it('registers anyway when no tile comes a while after the load', () => {
+    const { page, register } = fakePage()
+    registerWorkerLater(page)
+    vi.advanceTimersByTime(NO_TILE_WAIT_MS - 1)
+    expect(register).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(2)
+    expect(register).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { name: 'the phone build', extra: { cordova: {} } },
+    { name: 'a browser without workers', extra: { navigator: {} } },
+  ])('never registers in $name', ({ extra }) => {
+    const { page, register, resources } = fakePage(extra)
+    // Without a worker container a late call would throw from its timer.
+    expect(() => {
+      registerWorkerLater(page)
+      resources('http://h/tiles/rasp.php/r/d/france/wstar/9/1/2/tile.png')
+      vi.advanceTimersByTime(2 * NO_TILE_WAIT_MS)
+    }).not.toThrow()
+    expect(register).not.toHaveBeenCalled()
+  })
+})
