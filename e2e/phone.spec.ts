@@ -187,6 +187,27 @@ test.describe('update notice', () => {
       .toEqual(['itms-apps://apps.apple.com/app/id0000000000', '_system'])
   })
 
+  test('with the storage full too, both notices show, one under the other, on a phone screen', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.addInitScript(() => {
+      localStorage.setItem('state', JSON.stringify({ persistent: {}, favorites: {}, news: {} }))
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      }
+    })
+    await withPhoneShell(page, { platform: 'Android', version: '0.5.0' })
+    await start(page)
+    const update = (await notice(page).boundingBox())!
+    const storage = (await page.locator('.storage-notice').boundingBox())!
+    expect(storage.y).toBeGreaterThanOrEqual(update.y + update.height)
+    for (const box of [update, storage]) {
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(390)
+    }
+  })
+
   test('"Install now" on another platform opens nothing and reports the error', async ({ page }) => {
     // Unique per run too: the service's report log outlives a run of the tests.
     const platform = `Tizen-${test.info().testId}-${Date.now()}`
