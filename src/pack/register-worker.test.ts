@@ -10,7 +10,7 @@ function fakePage(extra: object = {}) {
       report = (names) =>
         this.callback(
           { getEntries: () => names.map((name) => ({ name })) } as PerformanceObserverEntryList,
-          this,
+          this as unknown as PerformanceObserver,
         )
     }
     observe() {}
