@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest'
+import {
+  defaultPackLayers,
+  estimateBytes,
+  fillTemplate,
+  halfHours,
+  packPoints,
+  planPack,
+  tilesAround,
+  type PackRequest,
+} from './plan'
+
+// 24 December 2026, 04:00 to 21:00 UTC.
+const SEGMENT = {
+  run: '2026122406',
+  startTime: Date.UTC(2026, 11, 24, 4),
+  stopTime: Date.UTC(2026, 11, 24, 21),
+}
+
+function request(overrides: Partial<PackRequest> = {}): PackRequest {
+  return {
+    segment: SEGMENT,
+    points: [{ name: 'Take-off', lat: 45.5, lon: 6.25 }],
+    layerNames: ['wstar'],
+    colorblind: false,
+    interpolate: true,
+    dataBaseUrl: '/api',
+    tileBaseUrl: '/api',
+    zooms: [9],
+    ...overrides,
+  }
+}
+
+describe('halfHours', () => {
+  it('covers the day from 04:00 to 21:00 UTC, both ends included', () => {
+    const dates = halfHours(SEGMENT)
+    expect(dates).toHaveLength(35)
+    expect([dates[0], dates[1], dates.at(-1)]).toEqual(['20261224040000', '20261224043000', '20261224210000'])
+  })
+})
+
+describe('tilesAround', () => {
+  it.each([
+    // lon 6.25 → column 264.9 of 512, lat 45.5 → row 183.3: well inside one tile.
+    { name: 'a point inside one tile', lat: 45.5, lon: 6.25, radiusKm: 3, z: 9, tiles: ['9/264/183'] },
+    {
+      name: 'a point on a tile corner',
+      lat: 0,
+      lon: 0,
+      radiusKm: 1,
+      z: 1,
+      tiles: ['1/0/0', '1/0/1', '1/1/0', '1/1/1'],
+    },
+    // At zoom 12 a tile is about 6.9 km wide at 45°: a 6 km square spans two columns here.
+    { name: 'a square wider than its tiles', lat: 45.5, lon: 6.25, radiusKm: 3, z: 12, count: 4 },
+    {
+      name: 'a point at the edge of the world',
+      lat: 0,
+      lon: 179.999,
+      radiusKm: 5,
+      z: 2,
+      tiles: ['2/3/1', '2/3/2'],
+    },
+  ])('$name', ({ lat, lon, radiusKm, z, tiles, count }) => {
+    const found = tilesAround(lat, lon, radiusKm, [z]).map((t) => `${t.z}/${t.x}/${t.y}`)
+    if (tiles) expect(found.sort()).toEqual(tiles)
+    else expect(found).toHaveLength(count!)
+  })
+})
+
+describe('fillTemplate', () => {
+  it('picks the subdomain the map widget picks, from column plus row', () => {
+    const template = '//{s}.tiles.example/{z}/{x}/{y}.png'
+    expect([0, 1, 2, 3].map((x) => fillTemplate(template, { z: 9, x, y: 1 }))).toEqual([
+      '//b.tiles.example/9/0/1.png',
+      '//c.tiles.example/9/1/1.png',
+      '//a.tiles.example/9/2/1.png',
+      '//b.tiles.example/9/3/1.png',
+    ])
+  })
+})
+
+describe('packPoints', () => {
+  const favorites = [
+    { name: 'North', lat: 45.5, lon: 6.25 },
+    { name: 'South', lat: '44.1', lon: '5.9' },
+  ]
+  it.each([
+    { name: 'a point away from every favourite is added', selected: { lat: 45, lon: 6 }, added: true },
+    { name: 'a favourite selected is not added again', selected: { lat: 45.5, lon: 6.25 }, added: false },
+    {
+      name: 'the route text of a favourite is the same point',
+      selected: { lat: '44.10', lon: '5.9' },
+      added: false,
+    },
+  ])('$name', ({ selected, added }) => {
+    const points = packPoints(favorites, selected)
+    expect(points).toHaveLength(added ? 3 : 2)
+    if (added) expect(points[2]).toEqual({ name: '', ...selected })
+  })
+})
+
+describe('defaultPackLayers', () => {
+  it.each([
+    { layer: 'wstar', altitude: 1500, names: ['wstar', 'wind1500'] },
+    { layer: 'windalti', altitude: 2000, names: ['wind2000'] },
+    { layer: 'cfracalti', altitude: 750, names: ['cfrac750', 'wind750'] },
+  ])('$layer at $altitude m packs $names', ({ layer, altitude, names }) => {
+    expect(defaultPackLayers(layer, altitude)).toEqual(names)
+  })
+})
+
+describe('planPack', () => {
+  it('holds the windgram of the day and the sounding of every half-hour of each point', () => {
+    const plan = planPack(request())
+    expect(plan).toMatchObject({ run: '2026122406', day: '20261224' })
+    expect(plan.profiles[0]).toBe(
+      '/api/data2017.php?run=2026122406&location=45.5,6.25&date=20261224&plot=windgram',
+    )
+    expect(plan.profiles[1]).toBe(
+      '/api/data2017.php?run=2026122406&location=45.5,6.25&date=20261224040000&plot=sounding&time=04:00',
+    )
+    expect(plan.profiles.at(-1)).toMatch(/date=20261224210000&plot=sounding&time=21:00$/)
+    expect(plan.profiles).toHaveLength(1 + 35)
+  })
+
+  it('holds the forecast tiles of every half-hour and layer, with the ground layers under them once', () => {
+    const plan = planPack(
+      request({ layerNames: ['wstar', 'wind1500'], colorblind: true, interpolate: false }),
+    )
+    expect(plan.forecastTiles).toHaveLength(2 * 35)
+    expect(plan.forecastTiles).toContain(
+      '/api/tiles/rasp.php/2026122406/20261224133000/france/wind1500/9/264/183/cbnn.png',
+    )
+    expect(plan.groundTiles).toEqual([
+      '/api/tiles/hillshade.php/9/264/183.png',
+      '/api/tiles/osm.php/9/264/183.png',
+    ])
+  })
+
+  it('asks for nothing twice when points share a place or tiles', () => {
+    const points = [
+      { name: 'A', lat: 45.5, lon: 6.25 },
+      { name: 'A again', lat: 45.5, lon: 6.25 },
+      // 1 km away: another point request, the same zoom-9 tile.
+      { name: 'B', lat: 45.509, lon: 6.25 },
+    ]
+    const plan = planPack(request({ points }))
+    expect(plan.profiles).toHaveLength(2 * 36)
+    expect(plan.forecastTiles).toHaveLength(35)
+    expect(new Set(plan.urls).size).toBe(plan.urls.length)
+    expect(plan.urls).toHaveLength(plan.profiles.length + plan.forecastTiles.length + plan.groundTiles.length)
+  })
+
+  it('estimates its size from its counts and the mean sizes', () => {
+    const plan = planPack(request({ layerNames: ['wstar', 'wind1500'] }))
+    const mean = { forecastTile: 1000, groundTile: 100, windgram: 10_000, sounding: 10 }
+    expect(estimateBytes(plan, mean)).toBe(70 * 1000 + 2 * 100 + 10_000 + 35 * 10)
+  })
+})

@@ -1,0 +1,173 @@
+// What a day pack holds: for each packed point, the addresses the windgram, the sounding and the map
+// ask for on one published day, built by the views' own address builders so the pack answers
+// exactly the requests they make offline. Pure: no store, no page.
+import { pointDataUrl } from '../diagrams/use-point-data'
+import { tileLayerName } from '../map/layers'
+import { baseMapUrl, hillshadeUrl, tileUrl } from '../map/tile-url'
+import type { Segment } from '../state/time'
+
+/** A point the pack is made for, with its coordinates as the settings hold them. */
+export interface PackPoint {
+  name: string
+  lat: number | string
+  lon: number | string
+}
+
+export interface PackRequest {
+  /** The packed day of the published run. */
+  segment: Segment
+  points: readonly PackPoint[]
+  /** Tile layer names as the tile service serves them (altitude layers carry their altitude). */
+  layerNames: readonly string[]
+  colorblind: boolean
+  interpolate: boolean
+  dataBaseUrl: string
+  tileBaseUrl: string
+  /** Half the side of the square of tiles around each point. */
+  radiusKm?: number
+  zooms?: readonly number[]
+}
+
+export interface TileCoord {
+  z: number
+  x: number
+  y: number
+}
+
+export interface PackPlan {
+  run: string
+  /** YYYYMMDD. */
+  day: string
+  /** The point requests: one windgram and one sounding per half-hour for each point. */
+  profiles: string[]
+  /** Forecast tiles of every half-hour, then the hill shade and base map under them. */
+  forecastTiles: string[]
+  groundTiles: string[]
+  /** Everything above, once each. */
+  urls: string[]
+}
+
+/** The zooms a pilot uses on a take-off: the valley down to the slope. */
+export const PACK_ZOOMS: readonly number[] = [9, 10, 11, 12]
+export const PACK_RADIUS_KM = 3
+/**
+ * Mean stored sizes in bytes, measured on the service's answers around take-offs (a stored body is
+ * kept uncompressed): a forecast tile, a hill-shade or base-map tile, a windgram and a sounding.
+ */
+export const MEAN_BYTES = { forecastTile: 1_050, groundTile: 1_500, windgram: 16_500, sounding: 1_450 }
+
+const KM_PER_DEGREE = 111.32
+// The map widget's own subdomain names, chosen per tile from its column and row.
+const SUBDOMAINS = 'abc'
+
+/** The layers packed unless the user picks others: the current one and the wind at the current altitude. */
+export function defaultPackLayers(layer: string, roundedAltitude: number): string[] {
+  return [...new Set([tileLayerName(layer, roundedAltitude), tileLayerName('windalti', roundedAltitude)])]
+}
+
+/** The points to pack: every favourite, and the selected point when no favourite stands at it. */
+export function packPoints(favorites: readonly PackPoint[], selected: Omit<PackPoint, 'name'>): PackPoint[] {
+  const key = (p: Omit<PackPoint, 'name'>) => `${Number(p.lat)},${Number(p.lon)}`
+  const points = [...favorites]
+  if (!favorites.some((favorite) => key(favorite) === key(selected))) points.push({ name: '', ...selected })
+  return points
+}
+
+const HALF_HOUR_MS = 1_800_000
+
+/** Every half-hour of the day, as the 14 UTC digits (YYYYMMDDhhmmss) the views send. */
+export function halfHours(segment: Segment): string[] {
+  const dates: string[] = []
+  for (let t = segment.startTime; t <= segment.stopTime; t += HALF_HOUR_MS)
+    dates.push(new Date(t).toISOString().slice(0, 19).replace(/\D/g, ''))
+  return dates
+}
+
+function tileColumn(lon: number, z: number): number {
+  return Math.floor(((lon + 180) / 360) * 2 ** z)
+}
+
+function tileRow(lat: number, z: number): number {
+  const phi = (lat * Math.PI) / 180
+  return Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * 2 ** z)
+}
+
+/** The tiles of a square of side 2 × `radiusKm` centred on the point, at each zoom. */
+export function tilesAround(
+  lat: number,
+  lon: number,
+  radiusKm: number,
+  zooms: readonly number[],
+): TileCoord[] {
+  const dLat = radiusKm / KM_PER_DEGREE
+  const dLon = radiusKm / (KM_PER_DEGREE * Math.cos((lat * Math.PI) / 180))
+  const tiles: TileCoord[] = []
+  for (const z of zooms) {
+    const last = 2 ** z - 1
+    const clamp = (n: number) => Math.min(last, Math.max(0, n))
+    const [x0, x1] = [clamp(tileColumn(lon - dLon, z)), clamp(tileColumn(lon + dLon, z))]
+    const [y0, y1] = [clamp(tileRow(lat + dLat, z)), clamp(tileRow(lat - dLat, z))]
+    for (let x = x0; x <= x1; x++) for (let y = y0; y <= y1; y++) tiles.push({ z, x, y })
+  }
+  return tiles
+}
+
+/** A template filled as the map widget fills it for one tile. */
+export function fillTemplate(template: string, { z, x, y }: TileCoord): string {
+  return template
+    .replace('{s}', SUBDOMAINS[Math.abs(x + y) % SUBDOMAINS.length]!)
+    .replace('{z}', String(z))
+    .replace('{x}', String(x))
+    .replace('{y}', String(y))
+}
+
+export function planPack(request: PackRequest): PackPlan {
+  const { segment, dataBaseUrl, tileBaseUrl } = request
+  const radiusKm = request.radiusKm ?? PACK_RADIUS_KM
+  const zooms = request.zooms ?? PACK_ZOOMS
+  const dates = halfHours(segment)
+  const profiles = new Set<string>()
+  const tileKeys = new Map<string, TileCoord>()
+  for (const point of request.points) {
+    const query = { run: segment.run, lat: point.lat, lon: point.lon }
+    const windgram = pointDataUrl('windgram', { ...query, date: dates[0] }, dataBaseUrl)
+    if (windgram) profiles.add(windgram)
+    for (const date of dates) {
+      const sounding = pointDataUrl('sounding', { ...query, date }, dataBaseUrl)
+      if (sounding) profiles.add(sounding)
+    }
+    for (const tile of tilesAround(Number(point.lat), Number(point.lon), radiusKm, zooms))
+      tileKeys.set(`${tile.z}/${tile.x}/${tile.y}`, tile)
+  }
+  const tiles = [...tileKeys.values()]
+  const forecastTiles: string[] = []
+  for (const layerName of new Set(request.layerNames))
+    for (const date of dates) {
+      const { colorblind, interpolate } = request
+      const template = tileUrl(tileBaseUrl, { run: segment.run, date, layerName, colorblind, interpolate })
+      for (const tile of tiles) forecastTiles.push(fillTemplate(template, tile))
+    }
+  const groundTiles = [hillshadeUrl(tileBaseUrl), baseMapUrl(tileBaseUrl)].flatMap((template) =>
+    tiles.map((tile) => fillTemplate(template, tile)),
+  )
+  const profileList = [...profiles]
+  return {
+    run: segment.run,
+    day: dates[0]!.slice(0, 8),
+    profiles: profileList,
+    forecastTiles,
+    groundTiles,
+    urls: [...profileList, ...forecastTiles, ...groundTiles],
+  }
+}
+
+/** The pack's size before it is taken, from its counts and the mean sizes. */
+export function estimateBytes(plan: PackPlan, mean = MEAN_BYTES): number {
+  const windgrams = plan.profiles.filter((url) => url.endsWith('&plot=windgram')).length
+  return (
+    windgrams * mean.windgram +
+    (plan.profiles.length - windgrams) * mean.sounding +
+    plan.forecastTiles.length * mean.forecastTile +
+    plan.groundTiles.length * mean.groundTile
+  )
+}
