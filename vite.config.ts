@@ -11,8 +11,6 @@ export default defineConfig({
     VitePWA({
       // The app registers the worker itself, late: nothing of it runs before the first tile is in.
       injectRegister: false,
-      // No skipWaiting and no claim: a new version waits for the next start, never reloads a session.
-      registerType: 'prompt',
       // The icons are among the built files the precache takes already.
       includeManifestIcons: false,
       manifest: {
@@ -31,13 +29,13 @@ export default defineConfig({
           { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
         ],
       },
-      workbox: {
+      // The worker is ours (src/pack/sw.ts): the precache, and the day packs' answers.
+      strategies: 'injectManifest',
+      srcDir: 'src/pack',
+      filename: 'sw.ts',
+      injectManifest: {
         // The app's own files; source maps and the compressed copies stay out.
         globPatterns: ['**/*.{js,css,html,png,gif,svg,webmanifest}'],
-        // Routing is in the address's fragment: the page itself is only ever "./" or "index.html",
-        // which the precache answers; the service's own pages must never get the app's page.
-        navigateFallback: null,
-        cleanupOutdatedCaches: true,
         sourcemap: false,
       },
     }),

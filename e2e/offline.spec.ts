@@ -1,3 +1,4 @@
+import { buildSync } from 'esbuild'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { start } from './app-start'
 
@@ -12,7 +13,7 @@ async function workerActive(page: Page): Promise<string> {
 }
 
 /** Opens the app once and records whether a forecast tile had come in before the worker started. */
-async function firstVisit(context: BrowserContext, page: Page) {
+async function firstVisit(context: BrowserContext, page: Page, hash?: string) {
   let tileIn = false
   page.on('requestfinished', (request) => {
     if (request.url().includes('/tiles/rasp.php/')) tileIn = true
@@ -20,7 +21,7 @@ async function firstVisit(context: BrowserContext, page: Page) {
   const startedAfterTile = new Promise<boolean>((resolve) =>
     context.once('serviceworker', () => resolve(tileIn)),
   )
-  await start(page)
+  await start(page, hash)
   expect(await workerActive(page)).toMatch(/\/sw\.js$/)
   return { startedAfterTile: await startedAfterTile }
 }
@@ -91,5 +92,108 @@ test.describe('the installed app', () => {
     })
     expect(state).toEqual({ waiting: true, sameController: true })
     expect(await page.evaluate(() => (window as unknown as { session?: string }).session)).toBe('first')
+  })
+})
+
+// The pack's download code as the page runs it, with nothing else of the app. Evaluated by the test,
+// which the page's content policy does not govern as it does inline scripts.
+const PACK_SCRIPT = buildSync({
+  entryPoints: ['src/pack/download.ts'],
+  bundle: true,
+  format: 'iife',
+  globalName: 'skyvanePack',
+  write: false,
+  footer: { js: 'window.skyvanePack = skyvanePack' },
+}).outputFiles[0]!.text
+
+interface PlanShape {
+  run: string
+  day: string
+  urls: string[]
+}
+
+/** Takes a pack in the page with the app's own download code, against the live service. */
+function takePack(page: Page, plan: PlanShape) {
+  return page.evaluate(async (plan) => {
+    const pack = (window as unknown as { skyvanePack: typeof import('../src/pack/download') }).skyvanePack
+    return pack.downloadPack(plan, { caches, fetch: (url, init) => fetch(url, init) })
+  }, plan)
+}
+
+const POINT = '#/45.5,6.25,9'
+const canvasDrawn = (page: Page, canvas: string) =>
+  page.locator(canvas).evaluate((el) => {
+    const c = el as HTMLCanvasElement
+    if (c.width === 0) return false
+    const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
+    return data.some((value, i) => i % 4 === 3 && value > 0)
+  })
+
+test.describe('the day pack offline', () => {
+  test('a packed point starts offline on the packed day, its windgram and soundings drawn from the pack', async ({
+    context,
+    page,
+  }) => {
+    // What the views ask for at this point, as the first visit shows: the run, the day and the tiles.
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(request.url()))
+    await page.route('**/ip-location', (route) => route.abort())
+    await firstVisit(context, page, POINT)
+    await page.reload()
+    await expect(page.locator('.main-view')).toBeVisible()
+    const windgram = asked.find((url) => url.endsWith('&plot=windgram'))!
+    const [, run, point, day] = /run=(\d+)&location=([^&]+)&date=(\d{8})/.exec(windgram)!
+    const soundings = Array.from({ length: 35 }, (_, i) => {
+      const hh = String(4 + Math.floor(i / 2)).padStart(2, '0')
+      const mm = i % 2 ? '30' : '00'
+      const base = windgram.slice(0, windgram.indexOf('?'))
+      return `${base}?run=${run}&location=${point}&date=${day}${hh}${mm}00&plot=sounding&time=${hh}:${mm}`
+    })
+    const tiles = [...new Set(asked.filter((url) => /\/tiles\/(rasp|hillshade|osm)\.php\//.test(url)))]
+    expect(tiles.length).toBeGreaterThan(0)
+    const urls = [windgram, ...soundings, ...tiles]
+
+    await page.evaluate(PACK_SCRIPT)
+    const info = await takePack(page, { run: run!, day: day!, urls })
+    expect(info).toMatchObject({ run, day, stored: urls.length, missing: [] })
+    expect(info.bytes).toBeGreaterThan(0)
+
+    await context.setOffline(true)
+    const failed: string[] = []
+    const fromPack: string[] = []
+    page.on('requestfailed', (request) => failed.push(request.url()))
+    page.on('response', (response) => response.fromServiceWorker() && fromPack.push(response.url()))
+    await page.reload()
+    // The run status came from the pack: the main layout shows, on the packed day.
+    await expect(page.locator('.main-view')).toBeVisible()
+    await expect.poll(() => canvasDrawn(page, '.windgram-canvas')).toBe(true)
+    await page.getByRole('tab', { name: 'Sounding' }).click()
+    await expect.poll(() => canvasDrawn(page, '.sounding-canvas')).toBe(true)
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await page.keyboard.press('ArrowRight')
+    await expect
+      .poll(() => fromPack.filter((url) => url.includes('&plot=sounding')).length)
+      .toBeGreaterThanOrEqual(2)
+    expect(fromPack).toContain(windgram)
+    // No point request or packed tile tried the network.
+    expect(failed.filter((url) => url.includes('data2017.php') || tiles.includes(url))).toEqual([])
+
+    // A point outside the pack: the failed state of a request, not an endless loading image.
+    await page.evaluate(() => (location.hash = '#/44.2,5.1,9'))
+    await expect(page.locator('.point-failed').first()).toBeVisible()
+  })
+
+  test('a pack of a past day is gone at the next start', async ({ context, page }) => {
+    await firstVisit(context, page)
+    await page.evaluate(PACK_SCRIPT)
+    const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10).replace(/-/g, '')
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10).replace(/-/g, '')
+    await takePack(page, { run: `${yesterday}00`, day: yesterday, urls: [] })
+    await takePack(page, { run: `${tomorrow}00`, day: tomorrow, urls: [] })
+    const packs = () => page.evaluate(async () => (await caches.keys()).filter((n) => n.includes('pack')))
+    expect(await packs()).toHaveLength(2)
+    await page.reload()
+    await expect(page.locator('.main-view')).toBeVisible()
+    await expect.poll(packs).toEqual([`skyvane-pack-${tomorrow}00-${tomorrow}`])
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { memoryCaches, ORIGIN } from './memory-caches'
 import {
   downloadPack,
   listPacks,
@@ -7,25 +8,6 @@ import {
   removePastPacks,
   type PackProgress,
 } from './download'
-
-/** Cache storage held in maps: what the pack code uses of it. */
-function memoryCaches() {
-  const stores = new Map<string, Map<string, Response>>()
-  const cacheOf = (entries: Map<string, Response>) =>
-    ({
-      put: async (key: string, response: Response) => void entries.set(key, response),
-      match: async (key: string) => entries.get(key)?.clone(),
-    }) as unknown as Cache
-  const caches = {
-    open: async (name: string) => {
-      if (!stores.has(name)) stores.set(name, new Map())
-      return cacheOf(stores.get(name)!)
-    },
-    keys: async () => [...stores.keys()],
-    delete: async (name: string) => stores.delete(name),
-  } as unknown as CacheStorage
-  return { caches, stores }
-}
 
 /** A service answering `url` with its own text, 404 for addresses holding "gone", failing for "down". */
 function service(options: { holdFor?: string[] } = {}) {
@@ -75,8 +57,8 @@ describe('downloadPack', () => {
     expect(seen.map((p) => p.done)).toEqual(urls.map((_, i) => i + 1))
     expect(seen.at(-1)).toEqual({ done: 20, total: 20, bytes, failed: 0 })
     const cache = stores.get(packCacheName('2026122406', '20261224'))!
-    expect(await cache.get('/api/tiles/7.png')!.text()).toBe('/api/tiles/7.png')
-    expect(cache.get('/api/tiles/7.png')!.headers.get('Content-Type')).toBe('image/png')
+    expect(await cache.get(`${ORIGIN}/api/tiles/7.png`)!.text()).toBe('/api/tiles/7.png')
+    expect(cache.get(`${ORIGIN}/api/tiles/7.png`)!.headers.get('Content-Type')).toBe('image/png')
   })
 
   it('leaves a usable partial pack when some requests fail, and lists what is missing', async () => {

@@ -59,7 +59,9 @@ export async function downloadPack(
       const answer = await options.fetch(url, { signal, credentials: 'omit' })
       if (!answer.ok) throw new Error(`${answer.status}`)
       const body = await answer.arrayBuffer()
-      await cache.put(url, new Response(body, { status: answer.status, headers: answer.headers }))
+      // The body is kept decoded: of the headers only its type still holds.
+      const type = answer.headers.get('Content-Type')
+      await cache.put(url, new Response(body, { headers: type ? { 'Content-Type': type } : {} }))
       progress.bytes += body.byteLength
     } catch (error) {
       if (signal?.aborted) throw error
