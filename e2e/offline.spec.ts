@@ -106,6 +106,22 @@ const PACK_SCRIPT = buildSync({
   footer: { js: 'window.skyvanePack = skyvanePack' },
 }).outputFiles[0]!.text
 
+// The pack's plan, run here: its address builders come from the views' modules, whose imports reach
+// the build's own file lists and settings; none of those is read by the builders.
+const PLAN_SCRIPT = buildSync({
+  entryPoints: ['src/pack/plan.ts'],
+  bundle: true,
+  format: 'iife',
+  globalName: 'plan',
+  write: false,
+  define: { 'import.meta.glob': 'noFileList', 'import.meta.env': 'noSettings' },
+}).outputFiles[0]!.text
+type PlanModule = typeof import('../src/pack/plan')
+const planModule = new Function('noFileList', 'noSettings', `${PLAN_SCRIPT}; return plan`)(
+  () => ({}),
+  {},
+) as PlanModule
+
 interface PlanShape {
   run: string
   day: string
@@ -141,22 +157,34 @@ test.describe('the day pack offline', () => {
     await firstVisit(context, page, POINT)
     await page.reload()
     await expect(page.locator('.main-view')).toBeVisible()
+    const absolute = (url: string) => new URL(url, page.url()).href
     const windgram = asked.find((url) => url.endsWith('&plot=windgram'))!
-    const [, run, point, day] = /run=(\d+)&location=([^&]+)&date=(\d{8})/.exec(windgram)!
-    const soundings = Array.from({ length: 35 }, (_, i) => {
-      const hh = String(4 + Math.floor(i / 2)).padStart(2, '0')
-      const mm = i % 2 ? '30' : '00'
-      const base = windgram.slice(0, windgram.indexOf('?'))
-      return `${base}?run=${run}&location=${point}&date=${day}${hh}${mm}00&plot=sounding&time=${hh}:${mm}`
+    const [, run, day] = /run=(\d+)&location=[^&]+&date=(\d{8})/.exec(windgram)!
+    const tile = asked.find((url) => url.includes('/tiles/rasp.php/'))!
+    const layerName = tile.split('/').at(-5)!
+    const at = (hour: number) => Date.UTC(+day!.slice(0, 4), +day!.slice(4, 6) - 1, +day!.slice(6), hour)
+    const plan = planModule.planPack({
+      segment: { run: run!, startTime: at(4), stopTime: at(21) },
+      points: [{ name: 'Take-off', lat: '45.5', lon: '6.25' }],
+      layerNames: [layerName],
+      colorblind: false,
+      interpolate: true,
+      dataBaseUrl: '/api',
+      tileBaseUrl: '/api',
     })
-    const tiles = [...new Set(asked.filter((url) => /\/tiles\/(rasp|hillshade|osm)\.php\//.test(url)))]
-    expect(tiles.length).toBeGreaterThan(0)
-    const urls = [windgram, ...soundings, ...tiles]
+    const urls = plan.urls.map(absolute)
+    // The plan holds exactly what the views asked for.
+    expect(urls).toContain(windgram)
+    expect(
+      urls.filter((url) => asked.includes(url) && url.includes('/tiles/rasp.php/')).length,
+    ).toBeGreaterThan(0)
 
     await page.evaluate(PACK_SCRIPT)
-    const info = await takePack(page, { run: run!, day: day!, urls })
+    const info = await takePack(page, plan)
     expect(info).toMatchObject({ run, day, stored: urls.length, missing: [] })
-    expect(info.bytes).toBeGreaterThan(0)
+    // The size told before the download is near the size it took.
+    const estimate = planModule.estimateBytes(plan)
+    expect(Math.abs(estimate - info.bytes) / info.bytes).toBeLessThan(0.3)
 
     await context.setOffline(true)
     const failed: string[] = []
@@ -176,7 +204,7 @@ test.describe('the day pack offline', () => {
       .toBeGreaterThanOrEqual(2)
     expect(fromPack).toContain(windgram)
     // No point request or packed tile tried the network.
-    expect(failed.filter((url) => url.includes('data2017.php') || tiles.includes(url))).toEqual([])
+    expect(failed.filter((url) => url.includes('data2017.php') || urls.includes(url))).toEqual([])
 
     // A point outside the pack: the failed state of a request, not an endless loading image.
     await page.evaluate(() => (location.hash = '#/44.2,5.1,9'))

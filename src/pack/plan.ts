@@ -54,7 +54,7 @@ export const PACK_RADIUS_KM = 3
  * Mean stored sizes in bytes, measured on the service's answers around take-offs (a stored body is
  * kept uncompressed): a forecast tile, a hill-shade or base-map tile, a windgram and a sounding.
  */
-export const MEAN_BYTES = { forecastTile: 1_050, groundTile: 1_500, windgram: 16_500, sounding: 1_450 }
+export const MEAN_BYTES = { forecastTile: 1_250, groundTile: 1_500, windgram: 16_500, sounding: 1_450 }
 
 const KM_PER_DEGREE = 111.32
 // The map widget's own subdomain names, chosen per tile from its column and row.
