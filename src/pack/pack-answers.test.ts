@@ -18,7 +18,7 @@ function network(online: boolean) {
 async function packed(days: { run: string; day: string; urls: string[] }[]) {
   const memory = memoryCaches()
   const fetch = (async (url: string) => new Response(`packed ${url}`)) as typeof globalThis.fetch
-  for (const plan of days) await downloadPack(plan, { caches: memory.caches, fetch })
+  for (const plan of days) await downloadPack(plan, { caches: memory.caches, fetch, now: () => 1000 })
   return memory
 }
 
@@ -59,6 +59,10 @@ describe('packAnswer', () => {
       france: [
         { status: 'complete', day: '20261225', run: '2026122400' },
         { status: 'complete', day: '20261224', run: '2026122406' },
+      ],
+      packs: [
+        { day: '20261225', run: '2026122400', takenAt: 1000 },
+        { day: '20261224', run: '2026122406', takenAt: 1000 },
       ],
     })
   })

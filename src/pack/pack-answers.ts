@@ -7,10 +7,16 @@ import { listPacks, PACK_PREFIX, removePastPacks, type PackInfo } from './downlo
 const PACKED = /\/(tiles\/(rasp|hillshade|osm)\.php\/|data2017\.php$)/
 const STATUS = /\/status\.php$/
 
-/** The run status the packs stand for: their days, newest first, each complete in its run. */
-export function packedStatus(packs: readonly PackInfo[]): { france: object[] } {
+/**
+ * The run status the packs stand for: their days, newest first, each complete in its run. `packs`
+ * tells the app the answer is not live, and when each day was taken, for the views to say so.
+ */
+export function packedStatus(packs: readonly PackInfo[]) {
   const days = [...packs].sort((a, b) => b.day.localeCompare(a.day))
-  return { france: days.map(({ day, run }) => ({ status: 'complete', day, run })) }
+  return {
+    france: days.map(({ day, run }) => ({ status: 'complete', day, run })),
+    packs: days.map(({ day, run, takenAt }) => ({ day, run, takenAt })),
+  }
 }
 
 async function fromPacks(caches: CacheStorage, request: Request): Promise<Response | undefined> {
