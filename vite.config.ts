@@ -11,7 +11,7 @@ export default defineConfig({
     VitePWA({
       // The app registers the worker itself, late: nothing of it runs before the first tile is in.
       injectRegister: false,
-      // The icons are among the built files the precache takes already.
+      // The install icons stay out of the precache (see globIgnores).
       includeManifestIcons: false,
       manifest: {
         name: 'Skyvane',
@@ -36,6 +36,12 @@ export default defineConfig({
       injectManifest: {
         // The app's own files; source maps and the compressed copies stay out.
         globPatterns: ['**/*.{js,css,html,png,gif,svg,webmanifest}'],
+        // The install icons are fetched by the browser when the app is installed, online; the running
+        // app never shows them.
+        globIgnores: ['icons/**'],
+        // Names with a content hash need no revision: the precache takes the copies the page has
+        // just loaded from the browser's cache instead of fetching them all again.
+        dontCacheBustURLsMatching: /(?:-[\w-]{8}|\.[a-f0-9]{10})\.\w+$/,
         sourcemap: false,
       },
     }),
