@@ -84,8 +84,8 @@ async function coldPage(browser: Browser, base: string, throttled: boolean, laye
     const record = JSON.stringify({ persistent: { layer, altitude: 1500 }, favorites: {}, news: {} })
     await context.addInitScript({ content: `localStorage.setItem('state', ${JSON.stringify(record)})` })
   }
-  // The device location answer would move the point off the address.
-  await context.route('**/ip-location', (route) => route.abort())
+  // No request is routed: routing would turn the browser's HTTP cache off, which a real visit has.
+  // Every address here names a point, so no location lookup moves it.
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled ? THROTTLE : 1 })
@@ -100,6 +100,7 @@ interface StartupRun {
   cssFontsWire: number
   bytes5s: number
   requests5s: number
+  workerBytes5s: number
   dcl: number
   fcp: number
   mainView: number
@@ -129,6 +130,23 @@ async function startupRun(browser: Browser, base: string, buildDir: string, thro
         })),
       }
     })
+    // The offline worker's own requests (its precache) are not in the page's timeline: read its own,
+    // placed on the page's clock by the two time origins.
+    const pageOrigin = await page.evaluate(() => performance.timeOrigin)
+    const workerEntries = (
+      await Promise.all(
+        context.serviceWorkers().map((worker) =>
+          worker.evaluate(() =>
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+              start: performance.timeOrigin + e.startTime,
+              transfer: e.transferSize,
+            })),
+          ),
+        ),
+      )
+    )
+      .flat()
+      .filter((e) => e.start - pageOrigin < 5000)
     const marks = (await probe(page)).marks
     const tiles = t.res.filter((e) => isTile(e.name) && e.end > 0).sort((a, b) => a.end - b.end)
     const firstTile = tiles[0]?.end ?? NaN
@@ -149,8 +167,9 @@ async function startupRun(browser: Browser, base: string, buildDir: string, thro
       jsWire: initialJs.reduce((s, e) => s + e.transfer, 0) / KB,
       jsGzip: jsGzip / KB,
       cssFontsWire: cssFonts.reduce((s, e) => s + e.transfer, 0) / KB,
-      bytes5s: (t.nav.transfer + in5s.reduce((s, e) => s + e.transfer, 0)) / KB,
-      requests5s: in5s.length + 1,
+      bytes5s: (t.nav.transfer + [...in5s, ...workerEntries].reduce((s, e) => s + e.transfer, 0)) / KB,
+      requests5s: in5s.length + workerEntries.length + 1,
+      workerBytes5s: workerEntries.reduce((s, e) => s + e.transfer, 0) / KB,
       dcl: t.nav.dcl,
       fcp: t.fcp,
       mainView: marks.mainView ?? NaN,
@@ -475,6 +494,12 @@ async function main() {
         throttledTarget: max(300),
       },
       { group: 'bytes', name: 'requests in the first 5 s', unit: '', ...both('requests5s') },
+      {
+        group: 'bytes',
+        name: "of the 5 s total, the offline worker's precache",
+        unit: 'KB',
+        ...both('workerBytes5s'),
+      },
       {
         group: 'start-up',
         name: 'DOMContentLoaded',
