@@ -114,13 +114,15 @@ test('a layer replaced before its tiles arrive has its requests cancelled, and t
     else void route.continue()
   })
   await page.keyboard.press('ArrowRight')
-  // Every tile of the step's layer is asked for and held.
+  // Every tile of the step's layer is asked for and held (a tile the map dropped meanwhile stays held).
   await expect
-    .poll(
-      async () =>
-        held.length > 0 &&
-        held.length === (await page.locator('.forecast-layer[style*="z-index: 1"] img').count()),
-    )
+    .poll(async () => {
+      const heldUrls = new Set(held.map((route) => route.request().url()))
+      const srcs = await page
+        .locator('.forecast-layer[style*="z-index: 1"] img')
+        .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
+      return srcs.length > 0 && srcs.every((src) => heldUrls.has(src))
+    })
     .toBe(true)
 
   await page.keyboard.press('ArrowRight')
