@@ -2,31 +2,19 @@
 // collector, whatever the user does next. (The default build, without one, loads nothing: see the
 // policy test.)
 import { expect, test, type Page } from '@playwright/test'
-import { ownBuild, type OwnBuild } from './own-build'
+import { PROPERTY, useAnalyticsBuild } from './analytics-build'
 
 test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
 test.describe.configure({ mode: 'serial' })
 
-const PROPERTY = 'e2e-property'
-let build: OwnBuild
-
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(120_000)
-  build = await ownBuild({ VITE_ANALYTICS_PROPERTY_ID: PROPERTY })
-})
-test.afterAll(async () => {
-  await build?.stop()
-})
+const { build, hits: loggedHits } = useAnalyticsBuild()
 
 /** The page views the collector has logged, without the client id each page makes up. */
 const hits = () =>
-  build.lines
-    .filter((line) => line.startsWith('{'))
-    .map((line) => {
-      const { clientId, ...hit } = JSON.parse(line) as Record<string, unknown>
-      expect(clientId).toEqual(expect.any(String))
-      return hit
-    })
+  loggedHits().map(({ clientId, ...hit }) => {
+    expect(clientId).toEqual(expect.any(String))
+    return hit
+  })
 
 const panel = (page: Page) => page.locator('.menu-panel')
 const row = (page: Page, text: string) => panel(page).locator('.menu-row', { hasText: text }).first()
@@ -38,7 +26,7 @@ test('one page view per run reaches the collector; language and point changes se
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text())
   })
-  await page.goto(`${build.url}#/45.5,6.25,9`)
+  await page.goto(`${build().url}#/45.5,6.25,9`)
   await expect(page.locator('.main-view')).toBeVisible()
   await expect.poll(hits).toEqual([{ hit: 'pageview', property: PROPERTY, page: '/web/en', title: 'app' }])
 
@@ -58,7 +46,7 @@ test('one page view per run reaches the collector; language and point changes se
   // A second run, at an address that matches no route: its page view has no title, so it is told
   // apart from any late one of the first run.
   // The new fragment is a route change of the first run; the reload starts the second.
-  await page.goto(`${build.url}#/nowhere`)
+  await page.goto(`${build().url}#/nowhere`)
   await page.reload()
   await expect(page.locator('.main-view')).toBeVisible()
   await expect.poll(() => hits().length).toBeGreaterThanOrEqual(2)

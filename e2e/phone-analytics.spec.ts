@@ -1,33 +1,18 @@
 // The phone build's page view: its page field names the shell's platform, and its tracker, which
 // keeps no cookie, keeps the client id in local storage from one run to the next.
 import { expect, test } from '@playwright/test'
-import { ownBuild, type OwnBuild } from './own-build'
+import { PROPERTY, useAnalyticsBuild } from './analytics-build'
 import { withPhoneShell } from './phone-shell'
 
 test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
 
-const PROPERTY = 'e2e-property'
-let build: OwnBuild
-
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(120_000)
-  build = await ownBuild({ VITE_ANALYTICS_PROPERTY_ID: PROPERTY })
-})
-test.afterAll(async () => {
-  await build?.stop()
-})
-
-/** The page views the collector has logged. */
-const hits = () =>
-  build.lines
-    .filter((line) => line.startsWith('{'))
-    .map((line) => JSON.parse(line) as Record<string, unknown>)
+const { build, hits } = useAnalyticsBuild()
 
 test("the page field is /app-Android/ and the language; the first run's client id is sent again", async ({
   page,
 }) => {
   await withPhoneShell(page, { platform: 'Android', language: 'de-DE' })
-  await page.goto(`${build.url}#/45.5,6.25,9`)
+  await page.goto(`${build().url}#/45.5,6.25,9`)
   await expect(page.locator('.main-view')).toBeVisible()
   await expect.poll(() => hits().length).toBe(1)
   const [first] = hits()
