@@ -1,0 +1,100 @@
+import { expect, test, type Page, type Route } from '@playwright/test'
+import { start } from './app-start'
+
+// The worker would answer the pack's requests itself, out of reach of the route that holds one back.
+test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB', serviceWorkers: 'block' })
+
+const panel = (page: Page) => page.locator('.menu-panel')
+const row = (page: Page, text: string | RegExp) => panel(page).locator('.menu-row', { hasText: text }).first()
+const dayPack = (page: Page) => panel(page).locator('.day-pack')
+
+/** A size as the panel writes it in English. */
+const SIZE = /\d[\d.,]* (kB|MB|GB)/
+
+async function addFavorite(page: Page, name: string) {
+  page.once('dialog', (dialog) => void dialog.accept(name))
+  await row(page, 'Add new…').click()
+  await expect(panel(page).locator('.favorite-shut')).toHaveText([name])
+}
+
+for (const viewport of [
+  { width: 1000, height: 700 },
+  { width: 390, height: 844 },
+]) {
+  test(`a day is packed for a favourite, shown with its size and removed (${viewport.width} px)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport)
+    const errors = await start(page, '#/45.9,6.12,11')
+    await page.locator('.menu-button').click()
+    await row(page, 'Favorites').click()
+    await addFavorite(page, 'Annecy')
+
+    const packRow = row(page, 'Save the day for offline use')
+    await expect(packRow).toHaveAttribute('aria-expanded', 'false')
+    await packRow.click()
+    await expect(packRow).toHaveAttribute('aria-expanded', 'true')
+    // The published days, named as the time menu names them, the shown one chosen.
+    const day = dayPack(page).getByLabel('Day')
+    expect(await day.locator('option').count()).toBeGreaterThan(1)
+    await expect(day.locator('option:checked')).toHaveText(/^\w{3} \d+\w* \w+ \(\d\dZ\)$/)
+    await expect(dayPack(page).getByText(/^Size:/)).toHaveText(new RegExp(`^Size: ${SIZE.source}$`))
+    await expect(dayPack(page).getByText(/^Space available:/)).toHaveText(
+      new RegExp(`^Space available: ${SIZE.source}$`),
+    )
+    await expect(dayPack(page).getByText('No day saved yet.')).toBeVisible()
+
+    // The windgram is held back, so the download stays open long enough to be seen in progress.
+    const held: Route[] = []
+    await page.route(/plot=windgram/, (route) => void held.push(route))
+    await dayPack(page).getByRole('button', { name: 'Download' }).click()
+    const bar = dayPack(page).getByRole('progressbar', { name: 'Download progress' })
+    await expect(bar).toBeVisible()
+    await expect(dayPack(page).getByRole('button', { name: 'Cancel' })).toBeVisible()
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    await expect(bar).toHaveAttribute('aria-valuetext', new RegExp(`^\\d+ of \\d+ files, ${SIZE.source}$`))
+    const total = Number(await bar.getAttribute('max'))
+    expect(total).toBeGreaterThan(100)
+    for (const route of held) await route.continue()
+    await page.unroute(/plot=windgram/)
+
+    await expect(bar).toBeHidden()
+    const takenLine = new RegExp(`^${SIZE.source}: the \\d\\dZ run for \\w{3} \\d+\\w* \\w+, saved on `)
+    await expect(dayPack(page).getByRole('status')).toHaveText(takenLine)
+    await expect(dayPack(page).getByText(/files could not be saved/)).toHaveCount(0)
+    const entries = dayPack(page).locator('.day-pack-list li')
+    await expect(entries).toHaveCount(1)
+    await expect(entries.first()).toHaveText(takenLine)
+    const cached = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((name) => name.startsWith('skyvane-pack-'))
+      return Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).length))
+    })
+    // Every planned answer plus the pack's own record.
+    expect(cached).toEqual([total + 1])
+
+    // Nothing in the panel runs past the menu, whatever the width.
+    const overflow = await dayPack(page).evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      const menu = element.closest('.menu-panel')!.getBoundingClientRect()
+      return {
+        inside: box.left >= menu.left - 1 && box.right <= menu.right + 1 && box.right <= innerWidth,
+        scrolls: element.scrollWidth > element.clientWidth,
+      }
+    })
+    expect(overflow).toEqual({ inside: true, scrolls: false })
+
+    await entries
+      .first()
+      .getByRole('button', { name: /^Remove / })
+      .click()
+    await expect(entries).toHaveCount(0)
+    await expect(dayPack(page).getByText('No day saved yet.')).toBeVisible()
+    await expect(dayPack(page).getByRole('status')).toHaveCount(0)
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('skyvane-pack-'))),
+      )
+      .toEqual([])
+    expect(errors).toEqual([])
+  })
+}
