@@ -3,6 +3,8 @@ import { start } from './app-start'
 
 // The worker would answer the pack's requests itself, out of reach of the route that holds one back.
 test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB', serviceWorkers: 'block' })
+// A pack is a few hundred answers that the service draws on demand: slow beside other tests.
+test.describe.configure({ timeout: 90_000 })
 
 const panel = (page: Page) => page.locator('.menu-panel')
 const row = (page: Page, text: string | RegExp) => panel(page).locator('.menu-row', { hasText: text }).first()
@@ -58,7 +60,7 @@ for (const viewport of [
     for (const route of held) await route.continue()
     await page.unroute(/plot=windgram/)
 
-    await expect(bar).toBeHidden()
+    await expect(bar).toBeHidden({ timeout: 60_000 })
     const takenLine = new RegExp(`^${SIZE.source}: the \\d\\dZ run for \\w{3} \\d+\\w* \\w+, saved on `)
     await expect(dayPack(page).getByRole('status')).toHaveText(takenLine)
     await expect(dayPack(page).getByText(/files could not be saved/)).toHaveCount(0)
