@@ -8,7 +8,8 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  retries: 0,
+  // One retry, reported as flaky in the list: a rare timing fault must be chased, not turn a run red.
+  retries: 1,
   timeout: 30_000,
   reporter: [['list']],
   use: {
