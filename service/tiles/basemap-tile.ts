@@ -137,5 +137,6 @@ export function renderBasemapTile(z: number, x: number, y: number): Buffer {
       ctx.fillText(town.label, px + 5, py + 1)
     }
   }
-  return canvasPng(canvas)
+  // Lines and labels in a few colours: their rarest edge blends may take a near colour.
+  return canvasPng(canvas, { reduce: true })
 }

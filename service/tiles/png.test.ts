@@ -110,6 +110,33 @@ describe('PNG codec', () => {
     expect(decodePng(indexed).rgba).toEqual(few)
   })
 
+  it('reduces a drawing of more than 256 colours to its 256 most used, rare ones taking the nearest', () => {
+    // 250 common colours in runs of 16, then 100 rare blends, each one pixel a shade off its run.
+    const [width, height] = [64, 64]
+    const rgba = new Uint8Array(4 * width * height)
+    for (let p = 0; p < width * height; p++) {
+      const k = Math.floor(p / 16) % 250
+      rgba.set([k, 255 - k, (k * 7) % 256, 255], 4 * p)
+    }
+    for (let r = 0; r < 100; r++) {
+      const p = r * 16 + 5
+      rgba[4 * p] = (rgba[4 * p]! + 1) % 256
+      rgba[4 * p + 3] = 254
+    }
+    const png = encodeRgbaPng({ width, height, rgba }, { reduce: true })
+    expect(png[25]).toBe(3)
+    const out = decodePng(png).rgba
+    let moved = 0
+    for (let i = 0; i < rgba.length; i++) {
+      expect(Math.abs(out[i]! - rgba[i]!)).toBeLessThanOrEqual(2)
+      if (out[i] !== rgba[i]) moved++
+    }
+    // Only the rare pixels that lost their entry changed; the common colours are exact.
+    expect(moved).toBeGreaterThan(0)
+    expect(moved).toBeLessThanOrEqual(2 * 100)
+    expect(new Uint8Array(drawn(png))).toEqual(out)
+  })
+
   it("writes a canvas as the same pixels as the drawing library's own PNG, in fewer bytes", () => {
     for (const labels of [false, true]) {
       const canvas = createCanvas(256, 256)

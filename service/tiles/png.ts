@@ -120,7 +120,7 @@ function writeIndexed({ width, height, pixels, colors }: IndexedImage, order: nu
  * pixels in a quarter of the bytes or less), otherwise RGBA with unfiltered rows, which suit the
  * flat areas and anti-aliased edges of map drawings better than the predicting filters.
  */
-export function encodeRgbaPng(image: RgbaImage): Buffer {
+export function encodeRgbaPng(image: RgbaImage, { reduce = false } = {}): Buffer {
   const { width, height, rgba } = image
   const words = new DataView(rgba.buffer, rgba.byteOffset, rgba.byteLength)
   const index = new Map<number, number>()
@@ -129,7 +129,8 @@ export function encodeRgbaPng(image: RgbaImage): Buffer {
     const key = words.getUint32(4 * k)
     let n = index.get(key)
     if (n === undefined) {
-      if (index.size === 256) return encodeFullColorPng(image)
+      if (index.size === 256)
+        return reduce ? encodeIndexedPng(reducedPalette(image)) : encodeFullColorPng(image)
       index.set(key, (n = index.size))
     }
     pixels[k] = n
@@ -137,6 +138,50 @@ export function encodeRgbaPng(image: RgbaImage): Buffer {
   const colors = new Uint8Array(4 * Math.max(1, index.size))
   for (const [key, n] of index) new DataView(colors.buffer).setUint32(4 * n, key)
   return encodeIndexedPng({ width, height, pixels, colors })
+}
+
+/**
+ * A palette of the picture's 256 most used colours, every other pixel taking the nearest of them.
+ * Meant for line and label drawings: their few hundred colours beyond the 256th are rare blends of
+ * anti-aliased edges, so the picture looks the same in half the bytes of full colour. Distances
+ * are taken on premultiplied values, where a faint pixel's colour matters as little as it shows.
+ */
+export function reducedPalette({ width, height, rgba }: RgbaImage): IndexedImage {
+  const words = new DataView(rgba.buffer, rgba.byteOffset, rgba.byteLength)
+  const counts = new Map<number, number>()
+  for (let k = 0; k < width * height; k++) {
+    const key = words.getUint32(4 * k)
+    counts.set(key, (counts.get(key) ?? 0) + 1)
+  }
+  const kept = [...counts.entries()]
+    .sort((a, b) => b[1] - a[1] || a[0] - b[0])
+    .slice(0, 256)
+    .map(([key]) => key)
+  const premultiplied = (key: number) => {
+    const a = key & 255
+    return [((key >>> 24) * a) / 255, (((key >>> 16) & 255) * a) / 255, (((key >>> 8) & 255) * a) / 255, a]
+  }
+  const keptValues = kept.map(premultiplied)
+  const index = new Map<number, number>(kept.map((key, n) => [key, n]))
+  const nearest = (key: number) => {
+    const [r, g, b, a] = premultiplied(key) as [number, number, number, number]
+    let best = 0
+    let bestDistance = Infinity
+    keptValues.forEach(([r2, g2, b2, a2], n) => {
+      const d = (r - r2!) ** 2 + (g - g2!) ** 2 + (b - b2!) ** 2 + (a - a2!) ** 2
+      if (d < bestDistance) [best, bestDistance] = [n, d]
+    })
+    index.set(key, best)
+    return best
+  }
+  const pixels = new Uint8Array(width * height)
+  for (let k = 0; k < pixels.length; k++) {
+    const key = words.getUint32(4 * k)
+    pixels[k] = index.get(key) ?? nearest(key)
+  }
+  const colors = new Uint8Array(4 * kept.length)
+  kept.forEach((key, n) => new DataView(colors.buffer).setUint32(4 * n, key))
+  return { width, height, pixels, colors }
 }
 
 function encodeFullColorPng({ width, height, rgba }: RgbaImage): Buffer {
