@@ -36,6 +36,21 @@ describe('segmentsOf', () => {
     expect(segments[0]).toEqual(day('20170816', '2017081606'))
   })
 
+  it('notes the newest complete run listed after the one a day keeps', () => {
+    const segments = segmentsOf([
+      { status: 'complete', day: '20170816', run: '2017081500' },
+      { status: 'complete', day: '20170816', run: '2017081606' },
+      { status: 'running', day: '20170816', run: '2017081612' },
+      { status: 'complete', day: '20170816', run: '2017081518' },
+      { status: 'complete', day: '20170815', run: '2017081500' },
+      { status: 'complete', day: '20170815', run: '2017081418' },
+    ])
+    expect(segments.map((s) => [s.run, s.newerRun])).toEqual([
+      ['2017081500', '2017081606'],
+      ['2017081500', undefined],
+    ])
+  })
+
   it('skips an incomplete entry even when it is the only one for its day', () => {
     expect(segmentsOf([{ status: 'partial', day: '20170816', run: '2017081606' }])).toEqual([])
   })

@@ -10,6 +10,8 @@ export interface Segment {
   startTime: number
   /** The day at 21:00 UTC. */
   stopTime: number
+  /** The newest complete run the status lists for the day, when it is newer than `run`. */
+  newerRun?: string
 }
 
 export interface AppVersion {
@@ -51,17 +53,28 @@ function dayAt(day: string, hourUtc: number): number {
 
 /** The complete days of a run status list, first complete entry of each day winning, order kept. */
 export function segmentsOf(entries: unknown[]): Segment[] {
-  const seen = new Set<string>()
+  const seen = new Map<string, Segment>()
   const segments: Segment[] = []
   for (const entry of entries) {
     if (!isRecord(entry) || entry.status !== 'complete') continue
     const { day, run } = entry
     if (typeof day !== 'string' || !/^\d{8}$/.test(day) || typeof run !== 'string') continue
-    if (seen.has(day)) continue
-    seen.add(day)
-    segments.push({ run, startTime: dayAt(day, 4), stopTime: dayAt(day, 21) })
+    const taken = seen.get(day)
+    if (taken) {
+      // The day keeps its first run; a newer one listed later only tells the views it is out of date.
+      if (isNewerRun(run, taken.newerRun ?? taken.run)) taken.newerRun = run
+      continue
+    }
+    const segment: Segment = { run, startTime: dayAt(day, 4), stopTime: dayAt(day, 21) }
+    seen.set(day, segment)
+    segments.push(segment)
   }
   return segments
+}
+
+/** Runs are YYYYMMDDhh, so digits of the same length compare as text. */
+function isNewerRun(run: string, than: string): boolean {
+  return /^\d{10}$/.test(run) && /^\d{10}$/.test(than) && run > than
 }
 
 /** Today at 13:00 on the clocks of `zone` before 13:00 there, else tomorrow (the next calendar day) at 13:00. */
