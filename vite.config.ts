@@ -36,9 +36,16 @@ export default defineConfig({
       injectManifest: {
         // The app's own files; source maps and the compressed copies stay out.
         globPatterns: ['**/*.{js,css,html,png,gif,svg,webmanifest}'],
-        // The install icons are fetched by the browser when the app is installed, online; the running
-        // app never shows them.
-        globIgnores: ['icons/**'],
+        // Left out: the install icons, fetched by the browser when the app is installed, online, and
+        // never shown by the running app; the phone shell's parts, which a browser never loads (the
+        // phone build has no worker); the account pages' overlay, which needs the network anyway.
+        // The languages' files are in the list but the worker keeps only those in use.
+        globIgnores: [
+          'icons/**',
+          'assets/phone-layer-*',
+          'assets/version-check-*',
+          'assets/account-overlay-*',
+        ],
         // Names with a content hash need no revision: the precache takes the copies the page has
         // just loaded from the browser's cache instead of fetching them all again.
         dontCacheBustURLsMatching: /(?:-[\w-]{8}|\.[a-f0-9]{10})\.\w+$/,

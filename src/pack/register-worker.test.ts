@@ -49,6 +49,28 @@ describe('registerWorkerLater', () => {
     expect(register).toHaveBeenCalledTimes(1)
   })
 
+  it('hands the worker the language files the page loads, before and after it was there', async () => {
+    const postMessage = vi.fn()
+    const ready = Promise.resolve({ active: { postMessage } })
+    const register = vi.fn(() => Promise.resolve())
+    const { page, resources } = fakePage({
+      navigator: { serviceWorker: { register, ready } as unknown as ServiceWorkerContainer },
+    })
+    registerWorkerLater(page)
+    resources('http://h/tiles/rasp.php/r/d/france/wstar/9/1/2/tile.png')
+    vi.advanceTimersByTime(1)
+    await vi.waitFor(() => expect(register).toHaveBeenCalled())
+    await ready
+    await Promise.resolve()
+    resources('http://h/assets/index-B2gZLyuY.js', 'http://h/assets/texts-fr-ChWMo3h1.js')
+    resources('http://h/assets/dates-de-luXiQfI1.js')
+    resources('http://h/assets/menu-panel-B5KStLf1.js')
+    expect(postMessage.mock.calls).toEqual([
+      [{ type: 'cache-files', urls: ['http://h/assets/texts-fr-ChWMo3h1.js'] }],
+      [{ type: 'cache-files', urls: ['http://h/assets/dates-de-luXiQfI1.js'] }],
+    ])
+  })
+
   it('registers anyway when no tile comes a while after the load', () => {
     const { page, register } = fakePage()
     registerWorkerLater(page)

@@ -2,6 +2,8 @@
 // forecast tile has come in, or, when none comes (an offline start, a failed run status), a while
 // after the page has loaded. The worker's precache download must never compete with the first tiles.
 
+import { languageOf, type CacheFilesMessage } from './files-on-use'
+
 /** The address part every forecast tile has. */
 const FORECAST_TILE = '/tiles/rasp.php/'
 /** How long after the page's load event the worker waits for a first tile before it registers anyway. */
@@ -49,6 +51,33 @@ export function registerWorkerLater(page: WorkerPage, scriptUrl = 'sw.js'): void
   afterFirstTile(page, () => {
     // A refused registration (a private window, workers blocked) only leaves the app online-only,
     // as it was before: nothing to report.
-    page.navigator.serviceWorker.register(scriptUrl, { scope: './' }).catch(() => undefined)
+    page.navigator.serviceWorker
+      .register(scriptUrl, { scope: './' })
+      .then(() => handLanguageFiles(page))
+      .catch(() => undefined)
+  })
+}
+
+/**
+ * Tells the worker, once it is active, which language files the page has loaded and then each one
+ * it loads later: the precache leaves them out, and the worker keeps only those in use.
+ */
+function handLanguageFiles(page: WorkerPage): void {
+  const Observer = page.PerformanceObserver
+  if (!Observer) return
+  void page.navigator.serviceWorker.ready.then((registration) => {
+    const post = (urls: string[]) => {
+      if (urls.length)
+        registration.active?.postMessage({ type: 'cache-files', urls } satisfies CacheFilesMessage)
+    }
+    // Buffered: the first call hands over what was loaded before the worker was there.
+    new Observer((list) =>
+      post(
+        list
+          .getEntries()
+          .map((entry) => entry.name)
+          .filter((url) => languageOf(url)),
+      ),
+    ).observe({ type: 'resource', buffered: true })
   })
 }
