@@ -145,6 +145,18 @@ export const CONTROL_KEYS: Readonly<Record<string, readonly string[]>> = {
     'The forecast service sent nothing usable. Trying again…',
   ],
   'point status': ['The forecast for this place could not be loaded.'],
+  'run age': [
+    '%{ count } min ago',
+    '%{ count } h ago',
+    '%{ count } days ago',
+    'Newer run available',
+    'Old run',
+    'A newer run is published for this day.',
+    'This run is more than a day old.',
+    'Forecast run %{ run }, %{ age }',
+    'Forecast run %{ run }, %{ age }. %{ warning }',
+  ],
+  'drawn for': ['%{ time } · %{ run } run'],
 }
 
 /** Every (context, id) pair that each block holds, unless the language leaves it out below. */

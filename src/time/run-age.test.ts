@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { runAge, runInstant, runStaleness } from './run-age'
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { setInterfaceLang } from '../state/interface-lang'
+import { msToNextMinute, runAge, runInstant, runStaleness } from './run-age'
+import RunAge from './run-age.vue'
 
 const RUN = '2024062406'
 const RUN_MS = Date.UTC(2024, 5, 24, 6)
@@ -34,6 +38,16 @@ describe('runAge', () => {
   })
 })
 
+describe('msToNextMinute', () => {
+  it.each([
+    { name: 'on a whole minute, a whole minute', now: RUN_MS + 3 * MIN, ms: MIN },
+    { name: 'within a minute, the rest of it', now: RUN_MS + 3 * MIN + 15_000, ms: 45_000 },
+    { name: 'before the run, the same way', now: RUN_MS - 15_000, ms: 15_000 },
+  ])('waits $name', ({ now, ms }) => {
+    expect(msToNextMinute(RUN_MS, now)).toBe(ms)
+  })
+})
+
 describe('runStaleness', () => {
   it.each([
     { name: 'a recent run', day: { run: RUN }, age: 9 * HOUR, stale: undefined },
@@ -54,5 +68,64 @@ describe('runStaleness', () => {
     { name: 'a run id of no known form', day: { run: 'latest' }, age: 0, stale: undefined },
   ])('flags $name', ({ day, age, stale }) => {
     expect(runStaleness(day, RUN_MS + age)).toBe(stale)
+  })
+})
+
+const shown = (wrapper: VueWrapper) => [wrapper.find('.run-hour').text(), wrapper.find('.run-since').text()]
+
+function mountAt(nowMs: number, props: { run: string; newerRun?: string }) {
+  vi.setSystemTime(nowMs)
+  return mount(RunAge, { props })
+}
+
+describe('run-age', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setInterfaceLang('en')
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('turns with the clock on the minute, and from minutes to hours', async () => {
+    const wrapper = mountAt(RUN_MS + 58 * MIN + 30_000, { run: '2024062406' })
+    expect(shown(wrapper)).toEqual(['06Z', '58 min ago'])
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(shown(wrapper)).toEqual(['06Z', '59 min ago'])
+    await vi.advanceTimersByTimeAsync(MIN)
+    expect(shown(wrapper)).toEqual(['06Z', '1 h ago'])
+    expect(wrapper.attributes('aria-label')).toBe('Forecast run 06Z, 1 h ago')
+    expect(wrapper.classes()).not.toContain('stale')
+  })
+
+  it('flags a run that turns a day old while shown, in words and with an icon', async () => {
+    const wrapper = mountAt(RUN_MS + 24 * HOUR - 30_000, { run: '2024062406' })
+    expect(wrapper.find('.run-warning').exists()).toBe(false)
+    // Exactly a day old is not yet over a day: the minute after it is.
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(wrapper.find('.run-warning').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(MIN)
+    expect(wrapper.classes()).toContain('stale')
+    expect(wrapper.find('.run-warning').text()).toBe('Old run')
+    expect(wrapper.find('.run-warning .app-icon').exists()).toBe(true)
+    expect(wrapper.attributes('aria-label')).toBe(
+      'Forecast run 06Z, 24 h ago. This run is more than a day old.',
+    )
+  })
+
+  it('says when a newer run is out for the day, and follows a change of day', async () => {
+    const wrapper = mountAt(RUN_MS + 3 * HOUR, { run: '2024062406', newerRun: '2024062412' })
+    expect(wrapper.find('.run-warning').text()).toBe('Newer run available')
+    expect(wrapper.attributes('title')).toBe('A newer run is published for this day.')
+    await wrapper.setProps({ run: '2024062400', newerRun: undefined })
+    expect(shown(wrapper)).toEqual(['00Z', '9 h ago'])
+  })
+
+  it('keeps no timer once gone, and none for a run it cannot read', async () => {
+    const wrapper = mountAt(RUN_MS, { run: '2024062406' })
+    expect(vi.getTimerCount()).toBe(1)
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    const unreadable = mountAt(RUN_MS, { run: 'latest' })
+    expect(unreadable.find('.run-age').exists()).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

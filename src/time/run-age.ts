@@ -31,6 +31,12 @@ export function runAge(runMs: number, nowMs: number): { unit: AgeUnit; count: nu
   return { unit: 'days', count: Math.floor(ageMs / (24 * HOUR_MS)) }
 }
 
+/** Milliseconds until the age next passes a whole minute, so a display can turn with the clock. */
+export function msToNextMinute(runMs: number, nowMs: number): number {
+  const into = (((nowMs - runMs) % MINUTE_MS) + MINUTE_MS) % MINUTE_MS
+  return MINUTE_MS - into
+}
+
 /** Why a day's run is older than expected: a newer run is out for the day, or it is over a day old. */
 export type Staleness = 'newer-run' | 'old-run'
 
