@@ -3,6 +3,7 @@
 // are CSS px.
 import { beginPicture, type Canvas2D, type SizeCss } from '../ui/draw-surface'
 import { drawWindColumn } from './draw-wind-column'
+import type { BoxCss } from './readout-grid'
 import type { SoundingProfile } from '../wire/point-profile'
 import { DRY_ADIABATIC_RATE, saturatedAdiabaticRate } from './thermo'
 
@@ -45,6 +46,15 @@ export function soundingGeometry(size: SizeCss, topAltitude = 4000): SoundingGeo
     y: (a) => size.heightCss - a * cssPerMetre - MARGIN_BOTTOM,
     x: (t, a) => MARGIN_LEFT + ((t - T_LEFT + DRY_ADIABATIC_RATE * a) / T_SPAN) * plotWidthCss,
   }
+}
+
+/**
+ * The band that marks a level: across the plot and the wind column, from the top of its wind label
+ * (10 px text on the level's line) to just below the line.
+ */
+export function soundingLevelBox(size: SizeCss, metres: number, topAltitude = 4000): BoxCss {
+  const y = soundingGeometry(size, topAltitude).y(metres)
+  return { leftCss: MARGIN_LEFT, topCss: y - 11, widthCss: size.widthCss - MARGIN_LEFT, heightCss: 14 }
 }
 
 export type Stability = 'dry-unstable' | 'conditionally-unstable' | 'stable'

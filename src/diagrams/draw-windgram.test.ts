@@ -5,6 +5,8 @@ import {
   drawWindgram,
   revealColumn,
   windgramCanvasWidth,
+  windgramCellBox,
+  windgramColumnUnder,
   windgramHourLabels,
   windgramMinColumnWidth,
   type MeasureText,
@@ -308,5 +310,31 @@ describe('drawWindgram on bad payloads', () => {
         .map((t) => t.x),
     ).toEqual([154])
     expect(fills(rc, '#ccc')).toEqual([[40, 267 - 24.2, 360, 24.2]])
+  })
+})
+
+describe('windgram marks', () => {
+  it.each([
+    { x: 39.9, column: undefined },
+    { x: 40, column: 0 },
+    { x: 59.9, column: 0 },
+    { x: 60, column: 1 },
+    { x: 399.9, column: 17 },
+    { x: 400, column: undefined },
+  ])('finds column $column under x = $x', ({ x, column }) => {
+    expect(windgramColumnUnder(SIZE, x)).toBe(column)
+  })
+
+  it('frames a level up to the next one, at least 8 px tall, and the top level up to 4000 m', () => {
+    // 0.0605 px per metre on the 400 × 300 canvas: 0 m at y = 267, 4000 m at y = 25.
+    const z = [0, 50, 1000, 3500, 4500]
+    expect(windgramCellBox(SIZE, z, 2, 2)).toEqual({
+      leftCss: 80,
+      topCss: expect.closeTo(55.25, 6),
+      widthCss: 20,
+      heightCss: expect.closeTo(151.25, 6),
+    })
+    expect(windgramCellBox(SIZE, z, 0, 0)).toEqual({ leftCss: 40, topCss: 259, widthCss: 20, heightCss: 8 })
+    expect(windgramCellBox(SIZE, z, 0, 3).topCss).toBeCloseTo(25, 6)
   })
 })

@@ -2,6 +2,7 @@
 // bands, winds, rain and hour labels, plus the geometry its view needs. Lengths are CSS px.
 import { FORECAST_ZONE, wallClock } from '../i18n/paris-dates'
 import { beginPicture, type Canvas2D, type SizeCss } from '../ui/draw-surface'
+import type { BoxCss } from './readout-grid'
 import { drawWindColumn } from './draw-wind-column'
 import { WINDGRAM_TIMES, type WindgramHour, type WindgramPayload } from '../wire/point-profile'
 
@@ -82,6 +83,38 @@ export function revealColumn(
   const centred = from + d / 2 - viewWidth / 2
   return Math.min(Math.max(0, canvasWidth - viewWidth), Math.max(0, centred))
 }
+
+/** The column (0–17) under `xCss`, measured from the canvas's left edge; undefined outside the plot. */
+export function windgramColumnUnder(size: SizeCss, xCss: number): number | undefined {
+  const column = Math.floor((xCss - LEFT) / windgramGeometry(size).columnWidth)
+  return column >= 0 && column < COLUMNS ? column : undefined
+}
+
+/** A column's box over the whole height of the picture, cover bands and hour label included. */
+export function windgramColumnBox(size: SizeCss, column: number): BoxCss {
+  const d = windgramGeometry(size).columnWidth
+  return { leftCss: LEFT + d * column, topCss: 0, widthCss: d, heightCss: size.heightCss }
+}
+
+/**
+ * The box of a level's cell in a column: from its altitude up to the next level's (the cloud cell),
+ * and at least `MIN_CELL_CSS` tall so that a thin low level stays visible.
+ */
+export function windgramCellBox(size: SizeCss, z: readonly number[], column: number, level: number): BoxCss {
+  const g = windgramGeometry(size)
+  const bottom = g.y(z[level] ?? 0)
+  const top = g.y(Math.min(z[level + 1] ?? Infinity, TOP_ALTITUDE))
+  const heightCss = Math.max(MIN_CELL_CSS, bottom - top)
+  return {
+    leftCss: LEFT + g.columnWidth * column,
+    topCss: bottom - heightCss,
+    widthCss: g.columnWidth,
+    heightCss,
+  }
+}
+
+/** Smallest height (CSS px) of a marked cell. */
+const MIN_CELL_CSS = 8
 
 /** Rain above this (mm in an hour, thrice the heaviest ever measured) is not a plausible figure. */
 const MAX_RAIN = 1000
