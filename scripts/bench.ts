@@ -101,6 +101,7 @@ interface StartupRun {
   bytes5s: number
   requests5s: number
   workerBytes5s: number
+  workerBytes: number
   dcl: number
   fcp: number
   mainView: number
@@ -131,9 +132,17 @@ async function startupRun(browser: Browser, base: string, buildDir: string, thro
       }
     })
     // The offline worker's own requests (its precache) are not in the page's timeline: read its own,
-    // placed on the page's clock by the two time origins.
+    // placed on the page's clock by the two time origins. It starts after the first load, so it
+    // is also waited for and counted whole, in its own row.
     const pageOrigin = await page.evaluate(() => performance.timeOrigin)
-    const workerEntries = (
+    await page
+      .waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+        null,
+        { timeout: 15_000, polling: 200 },
+      )
+      .catch(() => undefined)
+    const allWorkerEntries = (
       await Promise.all(
         context.serviceWorkers().map((worker) =>
           worker.evaluate(() =>
@@ -144,9 +153,8 @@ async function startupRun(browser: Browser, base: string, buildDir: string, thro
           ),
         ),
       )
-    )
-      .flat()
-      .filter((e) => e.start - pageOrigin < 5000)
+    ).flat()
+    const workerEntries = allWorkerEntries.filter((e) => e.start - pageOrigin < 5000)
     const marks = (await probe(page)).marks
     const tiles = t.res.filter((e) => isTile(e.name) && e.end > 0).sort((a, b) => a.end - b.end)
     const firstTile = tiles[0]?.end ?? NaN
@@ -170,6 +178,7 @@ async function startupRun(browser: Browser, base: string, buildDir: string, thro
       bytes5s: (t.nav.transfer + [...in5s, ...workerEntries].reduce((s, e) => s + e.transfer, 0)) / KB,
       requests5s: in5s.length + workerEntries.length + 1,
       workerBytes5s: workerEntries.reduce((s, e) => s + e.transfer, 0) / KB,
+      workerBytes: allWorkerEntries.reduce((s, e) => s + e.transfer, 0) / KB,
       dcl: t.nav.dcl,
       fcp: t.fcp,
       mainView: marks.mainView ?? NaN,
@@ -499,6 +508,12 @@ async function main() {
         name: "of the 5 s total, the offline worker's precache",
         unit: 'KB',
         ...both('workerBytes5s'),
+      },
+      {
+        group: 'bytes',
+        name: "the offline worker's precache, whenever it runs",
+        unit: 'KB',
+        ...both('workerBytes'),
       },
       {
         group: 'start-up',

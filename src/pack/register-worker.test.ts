@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NO_TILE_WAIT_MS, registerWorkerLater, type WorkerPage } from './register-worker'
+import { FIRST_LOAD_MS, NO_TILE_WAIT_MS, registerWorkerLater, type WorkerPage } from './register-worker'
 
 /** A page whose resource entries the test hands out, its load event already past. */
 function fakePage(extra: object = {}) {
+  const started = Date.now()
   const register = vi.fn(() => Promise.resolve())
   let report: ((names: string[]) => void) | undefined
   class Observer {
@@ -25,6 +26,8 @@ function fakePage(extra: object = {}) {
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     requestIdleCallback: (callback) => setTimeout(callback, 1),
     PerformanceObserver: Observer as unknown as typeof PerformanceObserver,
+    // The page's clock, past its first load unless a test says otherwise.
+    performance: { now: () => FIRST_LOAD_MS + Date.now() - started },
     ...extra,
   }
   return { page, register, resources: (...names: string[]) => report?.(names) }
@@ -69,6 +72,17 @@ describe('registerWorkerLater', () => {
       [{ type: 'cache-files', urls: ['http://h/assets/texts-fr-ChWMo3h1.js'] }],
       [{ type: 'cache-files', urls: ['http://h/assets/dates-de-luXiQfI1.js'] }],
     ])
+  })
+
+  it("waits out the page's first load even when a tile came in at once", () => {
+    const started = Date.now()
+    const { page, register, resources } = fakePage({ performance: { now: () => 800 + Date.now() - started } })
+    registerWorkerLater(page)
+    resources('http://h/tiles/rasp.php/r/d/france/wstar/9/1/2/tile.png')
+    vi.advanceTimersByTime(FIRST_LOAD_MS - 800 - 1)
+    expect(register).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(2)
+    expect(register).toHaveBeenCalledTimes(1)
   })
 
   it('registers anyway when no tile comes a while after the load', () => {

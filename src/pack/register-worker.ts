@@ -1,6 +1,8 @@
 // Registers the offline worker once the first screen no longer needs the network: after the first
 // forecast tile has come in, or, when none comes (an offline start, a failed run status), a while
-// after the page has loaded. The worker's precache download must never compete with the first tiles.
+// after the page has loaded, and never within the page's first seconds. The worker's precache
+// download must never compete with the first screen: the tiles, the windgram, the first steps a
+// pilot takes through the day.
 
 import { languageOf, type CacheFilesMessage } from './files-on-use'
 
@@ -9,6 +11,8 @@ const FORECAST_TILE = '/tiles/rasp.php/'
 /** How long after the page's load event the worker waits for a first tile before it registers anyway. */
 export const NO_TILE_WAIT_MS = 15_000
 const IDLE_TIMEOUT_MS = 5_000
+/** The page's first load, from its navigation on, in which the worker's download has no place. */
+export const FIRST_LOAD_MS = 5_000
 
 export interface WorkerPage {
   navigator: Pick<Navigator, 'serviceWorker'>
@@ -17,17 +21,26 @@ export interface WorkerPage {
   setTimeout: (callback: () => void, ms: number) => unknown
   requestIdleCallback?: (callback: () => void, options: { timeout: number }) => unknown
   PerformanceObserver?: typeof PerformanceObserver
+  performance: Pick<Performance, 'now'>
 }
 
-/** Calls `then` once, at the first idle moment after a forecast tile has loaded or the wait is over. */
+/**
+ * Calls `then` once, at the first idle moment after a forecast tile has loaded or the wait is over,
+ * and after the page's first load.
+ */
 export function afterFirstTile(page: WorkerPage, then: () => void): void {
   let done = false
   const idle = () => {
     if (done) return
     done = true
     observer?.disconnect()
-    if (page.requestIdleCallback) page.requestIdleCallback(then, { timeout: IDLE_TIMEOUT_MS })
-    else page.setTimeout(then, 0)
+    const whenIdle = () => {
+      if (page.requestIdleCallback) page.requestIdleCallback(then, { timeout: IDLE_TIMEOUT_MS })
+      else page.setTimeout(then, 0)
+    }
+    const early = FIRST_LOAD_MS - page.performance.now()
+    if (early > 0) page.setTimeout(whenIdle, early)
+    else whenIdle()
   }
   const Observer = page.PerformanceObserver
   const observer = Observer
