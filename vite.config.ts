@@ -5,6 +5,8 @@ import { pageScripts } from './scripts/page-scripts.ts'
 
 export default defineConfig({
   base: './',
+  // Every component is written with <script setup>: the framework's options API stays out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
     pageScripts(),
