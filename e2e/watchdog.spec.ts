@@ -174,17 +174,19 @@ test.describe('error reports', () => {
     await page.goto('/#/45.5,6.25,9')
     await expect(page.locator('.main-view')).toBeVisible()
     const token = `view-error-${test.info().testId}-${Date.now()}`
-    // A watcher of the root view that throws: the view layer hands the error to its error handler.
+    // A handler of the root view's event that throws: the view layer hands the error to its error
+    // handler, as it does for any view's handler.
     await page.evaluate((message) => {
-      type Root = { $watch: (get: () => number, run: () => void, options: { immediate: boolean }) => void }
-      const root = document.querySelector('#app') as unknown as { _vnode: { component: { proxy: Root } } }
-      root._vnode.component.proxy.$watch(
-        () => 0,
-        () => {
+      type Root = { vnode: { props: Record<string, unknown> | null }; emit: (event: string) => void }
+      const root = (document.querySelector('#app') as unknown as { _vnode: { component: Root } })._vnode
+        .component
+      root.vnode.props = {
+        ...root.vnode.props,
+        onSkyvaneProbe: () => {
           throw new Error(message)
         },
-        { immediate: true },
-      )
+      }
+      root.emit('skyvaneProbe')
     }, token)
     await expect.poll(() => reported(token)().length, { timeout: 15_000 }).toBe(1)
     expect(reported(token)()[0]).toMatchObject({

@@ -80,7 +80,7 @@ describe('installErrorReporting', () => {
     expect(crumb.data.status_code).toBe(status)
   })
 
-  it("requests the SDK after the first forecast tile's load, not a base map tile's", () => {
+  it("requests the SDK at the first idle moment after the first forecast tile's load, not a base map tile's", async () => {
     const { loader } = fakeLoader()
     installErrorReporting(newApp(), { skyvaneReporting: loader })
     const tile = (src: string) => {
@@ -93,7 +93,8 @@ describe('installErrorReporting', () => {
     tile('/api/tiles/rasp.php/2026122300/20261223120000/d2/wstar/9/264/181/0.png').dispatchEvent(
       new Event('error'),
     )
-    expect(loader.load).toHaveBeenCalledTimes(1)
+    expect(loader.load).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(loader.load).toHaveBeenCalledTimes(1))
   })
 
   it('answers false and hooks nothing when the reporter did not load', async () => {

@@ -83,6 +83,15 @@ export function installErrorReporting(app: App, page: ReportingPage, doc: Docume
     crumbs.splice(0).forEach((crumb) => sdk.addBreadcrumb(crumb))
     viewErrors.splice(0).forEach((raised) => report(sdk, raised))
   })
-  afterFirstTile(doc, () => reporting.load())
+  // Not in the tile's own task: the windgram and the first screen's other drawing come first.
+  afterFirstTile(doc, () => whenIdle(doc.defaultView, () => reporting.load()))
   return true
+}
+
+/** The longest the SDK's request waits for an idle moment once the first tile is in. */
+const IDLE_TIMEOUT_MS = 1000
+
+function whenIdle(view: (Window & typeof globalThis) | null, run: () => void): void {
+  if (view?.requestIdleCallback) view.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
+  else setTimeout(run, 0)
 }
