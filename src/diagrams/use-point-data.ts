@@ -124,6 +124,34 @@ export function resetPointPrefetch(): void {
   pending.clear()
 }
 
+/** What a view of `kind` holds and shows, for other readers of the point to take instead of asking again. */
+interface LiveView {
+  kind: PlotKind
+  cache: ReadonlyMap<string, unknown>
+  dataUrl: ComputedRef<string | undefined>
+  failed: ComputedRef<boolean>
+}
+
+const liveViews = shallowReactive(new Set<LiveView>())
+
+/** A view is asking for the URL: its answer is on its way into that view's cache. */
+export const AWAITED = 'awaited'
+
+/**
+ * What the shown diagram views make of the profile `url` (reactive): the entry a view holds (the
+ * payload its reader gave, or NO_DATA), AWAITED while a view showing that URL waits for its answer,
+ * undefined when none holds it or will (no such view, or its request failed).
+ */
+export function viewEntry(kind: PlotKind, url: string): unknown {
+  let awaited = false
+  for (const view of liveViews) {
+    if (view.kind !== kind) continue
+    if (view.cache.has(url)) return view.cache.get(url)
+    if (view.dataUrl.value === url && !view.failed.value) awaited = true
+  }
+  return awaited ? AWAITED : undefined
+}
+
 export interface PointDataOptions<T> {
   kind: PlotKind
   /** The payload kept for an "ok" answer's `data`, or undefined when it cannot be used. */
@@ -224,11 +252,16 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   }
 
   let mounted = false
+  const live: LiveView = { kind: options.kind, cache, dataUrl, failed }
   onMounted(() => {
     mounted = true
+    liveViews.add(live)
     loadData()
   })
-  onBeforeUnmount(() => pointRequests.abort())
+  onBeforeUnmount(() => {
+    liveViews.delete(live)
+    pointRequests.abort()
+  })
 
   // One watcher for both, so a new point empties the cache before its URL is looked up and is
   // requested once. Separate sources, compared one by one: a new centre with the same point (a
