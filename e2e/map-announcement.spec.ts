@@ -1,0 +1,155 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { start } from './app-start'
+
+test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
+
+const TILE = /\/tiles\/rasp\.php\/([^/]+)\/(\d{14})\/france\//
+const HOUR_MS = 3_600_000
+
+/** Every text the live region takes, in order, from the page's first script on. */
+async function recordAnnouncements(page: Page) {
+  await page.addInitScript(() => {
+    const said: string[] = []
+    let last = ''
+    ;(window as unknown as { said: string[] }).said = said
+    new MutationObserver(() => {
+      const text = document.querySelector('.live-announcer')?.textContent ?? ''
+      if (text !== last && text !== '') said.push(text)
+      last = text
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { said: string[] }).said)
+}
+
+/** The run and the 14-digit time of the first forecast tile the map asks for. */
+function firstTile(page: Page): Promise<{ run: string; date: string }> {
+  return new Promise((resolve) => {
+    page.on('request', (request) => {
+      const m = TILE.exec(request.url())
+      if (m) resolve({ run: m[1]!, date: m[2]! })
+    })
+  })
+}
+
+const instantOf = (date: string) =>
+  Date.UTC(
+    +date.slice(0, 4),
+    +date.slice(4, 6) - 1,
+    +date.slice(6, 8),
+    +date.slice(8, 10),
+    +date.slice(10, 12),
+  )
+const dateOf = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace(/\D/g, '')
+const parisClock = (ms: number) =>
+  new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Paris', hour: '2-digit', minute: '2-digit' }).format(
+    ms,
+  )
+
+/** The service's sounding at the point and time, as the app asks for it. */
+async function sounding(request: APIRequestContext, run: string, location: string, ms: number) {
+  const date = dateOf(ms)
+  const time = `${date.slice(8, 10)}:${date.slice(10, 12)}`
+  const url = `/api/data2017.php?run=${run}&location=${location}&date=${date}&plot=sounding&time=${time}`
+  const answer = (await (await request.get(url)).json()) as {
+    data: Record<string, { ter: number; pblh: number }>
+  }
+  return Object.values(answer.data)[0]!
+}
+
+const metres = (value: number) => new Intl.NumberFormat('en').format(Math.round(value))
+
+/** Every point profile request the page sends, by its plot. */
+function trackProfiles(page: Page) {
+  const urls: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/data2017.php?')) urls.push(r.url())
+  })
+  return (plot: 'windgram' | 'sounding') => urls.filter((u) => new URL(u).searchParams.get('plot') === plot)
+}
+
+/** The day's low cloud cover at a time, as the windgram gives it: between two hours, on the line between. */
+async function lowCloud(request: APIRequestContext, windgramUrl: string, ms: number) {
+  const answer = (await (await request.get(windgramUrl)).json()) as {
+    data: Record<string, { cfracl: number }>
+  }
+  const hour = new Date(ms).getUTCHours()
+  const f = new Date(ms).getUTCMinutes() / 60
+  const at = (h: number) => answer.data[`${String(h).padStart(2, '0')}:00`]!.cfracl
+  return f === 0 ? at(hour) : at(hour) + f * (at(hour + 1) - at(hour))
+}
+
+test('a layer chosen from the menu is said with its value at the named point', async ({ page, request }) => {
+  const said = await recordAnnouncements(page)
+  const profiles = trackProfiles(page)
+  const tile = firstTile(page)
+  const errors = await start(page, '#/Haute-Savoie/Annecy/45.9,6.12,11')
+  const { run, date } = await tile
+  const ms = instantOf(date)
+  const region = page.locator('.live-announcer')
+  const row = (text: string | RegExp) => page.locator('.menu-panel .menu-row', { hasText: text }).first()
+
+  await page.locator('.menu-button').click()
+  await row('Updrafts').click()
+  await row(/Boundary Layer\s*Thickness/).click()
+  const { pblh } = await sounding(request, run, '45.9,6.12', ms)
+  const thickness = `Boundary Layer Thickness ${metres(pblh)} m AGL at Annecy, ${parisClock(ms)}`
+  await expect(region).toHaveText(thickness)
+
+  // From the day's windgram, which the windgram view has already asked for.
+  await page.locator('.menu-button').click()
+  await row('Humidity').click()
+  await row(/Clouds\s*Low/).click()
+  const cover = await lowCloud(request, profiles('windgram')[0]!, ms)
+  const clouds = `Cloud cover Low altitude ${Math.round(cover)}% at Annecy, ${parisClock(ms)}`
+  await expect(region).toHaveText(clouds)
+  expect(profiles('windgram')).toHaveLength(1)
+  // Nothing was said at start: the first tile came and went without a word.
+  expect(await said()).toEqual([thickness, clouds])
+  expect(errors).toEqual([])
+})
+
+test.describe('time steps', () => {
+  const nextHour = (page: Page) => page.getByRole('button', { name: 'Next hour' })
+
+  test('a step says the new time and the value then, from the sounding the view asks for', async ({
+    page,
+    request,
+  }) => {
+    const profiles = trackProfiles(page)
+    const tile = firstTile(page)
+    const errors = await start(page)
+    const { run, date } = await tile
+    await page.getByRole('tab', { name: 'Sounding' }).click()
+    await expect.poll(() => profiles('sounding').length).toBe(1)
+    await nextHour(page).click()
+    const ms = instantOf(date) + HOUR_MS
+    const { ter, pblh } = await sounding(request, run, '45.5,6.25', ms)
+    await expect(page.locator('.live-announcer')).toHaveText(
+      `Boundary Layer Ceiling ${metres(ter + pblh)} m MSL at 45.50° N, 6.25° E, ${parisClock(ms)}`,
+    )
+    expect(profiles('sounding')).toHaveLength(2)
+    expect(errors).toEqual([])
+  })
+
+  test('a quick run of steps says only the last', async ({ page }) => {
+    const said = await recordAnnouncements(page)
+    const tile = firstTile(page)
+    const errors = await start(page)
+    const { date } = await tile
+    // Apart by more than an answer takes, less than the quiet that a readout waits for.
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await page.waitForTimeout(200)
+      await nextHour(page).click()
+    }
+    const last = parisClock(instantOf(date) + 3 * HOUR_MS)
+    await expect(page.locator('.live-announcer')).toHaveText(new RegExp(`, ${last}$`))
+    // Longer than the quiet before a readout: a late one for an earlier step would be in by now.
+    await page.waitForTimeout(800)
+    const texts = await said()
+    expect(texts).toHaveLength(1)
+    expect(texts[0]).toMatch(
+      new RegExp(`^Boundary Layer Ceiling [\\d,]+ m MSL at 45\\.50° N, 6\\.25° E, ${last}$`),
+    )
+    expect(errors).toEqual([])
+  })
+})

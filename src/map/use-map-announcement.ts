@@ -1,0 +1,141 @@
+// Says, through the app's live region, the layer and its value at the selected point once the map has
+// settled on a new layer, altitude or half-hour: what a screen-reader user cannot read off the colours.
+import { computed, onScopeDispose, watch } from 'vue'
+import { storeToRefs } from 'pinia'
+import { useRoute } from 'vue-router'
+import { config } from '../config'
+import { pointDataUrl } from '../diagrams/use-point-data'
+import { t } from '../i18n/translate'
+import { useFavoritesStore } from '../state/favorites'
+import { interfaceLang } from '../state/interface-lang'
+import { usePersistentStore } from '../state/persistent'
+import { useRuntimeStore } from '../state/runtime'
+import { useTimeStore } from '../state/time'
+import { announce } from '../ui/use-announcer'
+import { isAltitudeLayer, isLayerId, type LayerId } from './layers'
+import { usePointProfiles } from './use-point-profiles'
+import type { Place } from './announcement-text'
+import type { Reading } from './point-reading'
+
+type Readers = typeof import('./point-reading')
+
+/** Quiet time after the last step before the map's value is said: a burst of steps says only its last. */
+export const ANNOUNCE_SETTLE_MS = 500
+
+type Route = ReturnType<typeof useRoute> | undefined
+
+const one = (value: unknown) => (Array.isArray(value) ? (value[0] as unknown) : value)
+const samePoint = (a: unknown, b: unknown) => a !== undefined && Number(a) === Number(b)
+
+export function useMapAnnouncement(): void {
+  const { layer, center, roundedAltitude } = storeToRefs(usePersistentStore())
+  const { run, date, roundedTime } = storeToRefs(useTimeStore())
+  const { dragSurface } = storeToRefs(useRuntimeStore())
+  const favorites = useFavoritesStore()
+  const route: Route = useRoute()
+
+  // What the map shows of the forecast; the place is said with it but its change is not announced.
+  const shown = computed(() => {
+    if (!isLayerId(layer.value) || roundedTime.value === undefined) return undefined
+    const altitude = isAltitudeLayer(layer.value) ? roundedAltitude.value : 0
+    return `${layer.value} ${altitude} ${roundedTime.value}`
+  })
+
+  const profiles = usePointProfiles()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let requests = new AbortController()
+  let due = false
+
+  function cancel() {
+    clearTimeout(timer)
+    timer = undefined
+    requests.abort()
+    requests = new AbortController()
+  }
+
+  function schedule() {
+    cancel()
+    timer = setTimeout(() => void say(), ANNOUNCE_SETTLE_MS)
+  }
+
+  /** A name the user chose for the point: a search result's from the route, or a favourite's. */
+  function place(): Place {
+    const { lat, lon } = center.value
+    const params = route?.params ?? {}
+    // A result without a region leaves its name in the route's first optional segment.
+    const routeName = one(params.name) ?? one(params.region)
+    if (typeof routeName === 'string' && samePoint(one(params.lat), lat) && samePoint(one(params.lon), lon))
+      return { name: routeName }
+    const favorite = favorites.list.find(
+      (f) => samePoint(f.state.center.lat, lat) && samePoint(f.state.center.lon, lon),
+    )
+    return favorite ? { name: favorite.name } : { lat: Number(lat), lon: Number(lon) }
+  }
+
+  /** The layer's value in the profile of `url`; none when the profile cannot be had. */
+  async function reading(
+    readers: Readers,
+    url: string,
+    signal: AbortSignal,
+    at: { id: LayerId; altitude: number; timeMs: number },
+  ): Promise<Reading> {
+    const { id, altitude, timeMs } = at
+    if (readers.profileFor(id) === 'sounding') {
+      const profile = await profiles.sounding(url, signal)
+      return profile ? readers.soundingReading(id, profile, altitude) : { kind: 'none' }
+    }
+    const payload = await profiles.windgram(url, signal)
+    const day = new Date(timeMs)
+    const minutes = day.getUTCHours() * 60 + day.getUTCMinutes()
+    return payload ? readers.windgramReading(id, payload, minutes, altitude) : { kind: 'none' }
+  }
+
+  async function say() {
+    timer = undefined
+    // The release of the drag asks again.
+    if (dragSurface.value) return
+    const id = layer.value
+    const timeMs = roundedTime.value
+    if (!isLayerId(id) || timeMs === undefined) return
+    due = false
+    // Everything said is taken now; a later step aborts this one through the signal.
+    const { signal } = requests
+    const altitude = roundedAltitude.value
+    const at = place()
+    const query = { run: run.value, date: date.value, lat: center.value.lat, lon: center.value.lon }
+    const lang = interfaceLang.value
+    let text: typeof import('./announcement-text')
+    let readers: Readers
+    try {
+      // Loaded with the first announcement: the first forecast tile never waits for them.
+      ;[text, readers] = await Promise.all([import('./announcement-text'), import('./point-reading')])
+    } catch {
+      // Offline before they were ever loaded: there is nothing to say it with.
+      return
+    }
+    const kind = readers.profileFor(id)
+    const url = kind && pointDataUrl(kind, query, config.dataBaseUrl)
+    const value: Reading = url
+      ? await reading(readers, url, signal, { id, altitude, timeMs })
+      : { kind: 'none' }
+    if (signal.aborted) return
+    announce(
+      text.announcementText(
+        { layer: id, roundedAltitude: altitude, reading: value, place: at, timeMs, lang },
+        t,
+      ),
+    )
+  }
+
+  watch(shown, (now, before) => {
+    if (now === undefined || before === undefined) return
+    due = true
+    schedule()
+  })
+  // A step held under a drag waits for the release, then for the quiet after it.
+  watch(dragSurface, (held) => {
+    if (held) cancel()
+    else if (due) schedule()
+  })
+  onScopeDispose(cancel)
+}
