@@ -284,6 +284,32 @@ describe('time store', () => {
     expect(time.date).toBe('20170816170000')
   })
 
+  it.each([
+    {
+      name: 'a time in a published day starts there',
+      at: '2017-08-16T09:30:00',
+      cursor: '2017-08-16T09:30:00',
+    },
+    {
+      name: 'a time in no day keeps the usual start',
+      at: '2017-08-17T13:00:00',
+      cursor: '2017-08-15T17:00:00',
+    },
+  ])('fetchSegments with a start time: $name', async ({ at, cursor }) => {
+    vi.useFakeTimers({ now: new Date('2017-08-15T09:00:00').getTime(), toFake: ['Date'] })
+    answer({
+      france: [
+        { status: 'complete', day: '20170816', run: '2017081606' },
+        { status: 'complete', day: '20170815', run: '2017081506' },
+      ],
+    })
+    const time = useTimeStore()
+    expect(await time.fetchSegments({ at: utc(at) })).toBe('ok')
+    vi.useRealTimers()
+    expect(time.cursor).toBe(utc(cursor))
+    expect(time.segment?.startTime).toBe(utc(`${cursor.slice(0, 10)}T04:00:00`))
+  })
+
   const reply =
     (body: string, status = 200) =>
     () =>
@@ -322,5 +348,18 @@ describe('time store', () => {
     const controller = new AbortController()
     expect(await useTimeStore().fetchSegments({ signal: controller.signal })).toBe('unreachable')
     expect(signals).toEqual([controller.signal])
+  })
+
+  it.each([
+    { at: '2017-08-15T04:00:00', placed: true, index: 1 },
+    { at: '2017-08-16T21:00:00', placed: true, index: 0 },
+    { at: '2017-08-15T21:30:00', placed: false, index: 2 },
+    { at: '2017-08-13T13:00:00', placed: false, index: 2 },
+  ])('placeCursor at $at: placed $placed', ({ at, placed, index }) => {
+    const time = useTimeStore()
+    time.$patch({ segments: days, cursor: utc('2017-08-14T13:00:00'), currentSegment: 2 })
+    expect(time.placeCursor(utc(at))).toBe(placed)
+    expect(time.cursor).toBe(placed ? utc(at) : utc('2017-08-14T13:00:00'))
+    expect(time.currentSegment).toBe(index)
   })
 })

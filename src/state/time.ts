@@ -119,6 +119,12 @@ export function startCursor(
   return best && { cursor: best.cursor, index: best.index }
 }
 
+/** The day that holds `at` (the highest index when several do), or undefined when none does. */
+export function segmentHolding(segments: Segment[], at: number): number | undefined {
+  const index = segments.findLastIndex((s) => s.startTime <= at && at <= s.stopTime)
+  return index >= 0 ? index : undefined
+}
+
 /** The cursor move of a seek, or undefined when the move is refused whole. */
 export function seekTarget(
   segments: Segment[],
@@ -168,6 +174,13 @@ const mutations = {
     s.cursor = moved.cursor
     s.currentSegment = moved.index
   },
+  placeCursor: (s: TimeState, at: number): boolean => {
+    const index = segmentHolding(s.segments, at)
+    if (index === undefined) return false
+    s.cursor = at
+    s.currentSegment = index
+    return true
+  },
 }
 
 export const useTimeStore = defineStore('time', {
@@ -194,11 +207,13 @@ export const useTimeStore = defineStore('time', {
      * Requests the run status and says what came of it: the cursor set, no answer (a network
      * failure, an HTTP error or an abort through `signal`), or an answer without a day to show.
      * A failed request leaves everything as it was; the caller decides whether to try again.
+     * `at` starts the cursor there instead when a published day holds it, in the same step, so
+     * nothing ever sees the usual start first.
      */
-    async fetchSegments(init?: { signal?: AbortSignal }): Promise<StatusOutcome> {
+    async fetchSegments(init?: { signal?: AbortSignal; at?: number }): Promise<StatusOutcome> {
       let answer: unknown
       try {
-        answer = await getJson('status.php', init)
+        answer = await getJson('status.php', { signal: init?.signal })
       } catch (error) {
         // The body's parser throws a SyntaxError: the service answered, but not with JSON.
         return error instanceof SyntaxError ? 'unusable' : 'unreachable'
@@ -215,10 +230,15 @@ export const useTimeStore = defineStore('time', {
         // No complete day at all: the cursor stays unset, and so does the loading image.
         return 'unusable'
       }
+      if (init?.at !== undefined) mutations.placeCursor(this.$state, init.at)
       return 'ok'
     },
     seek(amount: number) {
       mutations.seek(this.$state, amount)
+    },
+    /** Puts the cursor at `at` when a published day holds it; false, and nothing changes, otherwise. */
+    placeCursor(at: number): boolean {
+      return mutations.placeCursor(this.$state, at)
     },
   },
 })
