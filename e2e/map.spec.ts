@@ -227,8 +227,9 @@ test.describe('forecast map', () => {
     await openMap(page)
     const box = (await page.locator('#map').boundingBox())!
     await page.mouse.click(box.x + box.width * 0.4, box.y + box.height * 0.4)
-    await expect(page).not.toHaveURL(/#\/45\.2,5\.7,9$/)
-    const [, lat, lon, zoom] = /#\/(-?[\d.]+),(-?[\d.]+),(\d+)$/.exec(page.url())!
+    // The rest of the address (layer, time, tab) follows the view.
+    await expect(page).not.toHaveURL(/#\/45\.2,5\.7,9(?:[/?]|$)/)
+    const [, lat, lon, zoom] = /#\/(-?[\d.]+),(-?[\d.]+),(\d+)(?:[/?]|$)/.exec(page.url())!
     expect(zoom).toBe('9')
     for (const value of [lat!, lon!]) expect(value).toMatch(/^-?\d+(\.\d{1,4})?$/)
     expect(Number(lat)).toBeGreaterThan(45.2)

@@ -125,7 +125,7 @@ test('a town found by its first letters is shown at zoom 11', async ({ page }) =
   await expect(results.filter({ hasText: 'Annecy' }).first()).toBeVisible({ timeout: 20_000 })
   await results.filter({ hasText: 'Annecy' }).first().click()
   await expect(page.locator('.search-overlay')).toHaveCount(0)
-  await expect(page).toHaveURL(/#\/[^/]+\/Annecy\/45\.\d+,6\.\d+,11$/)
+  await expect(page).toHaveURL(/#\/[^/]+\/Annecy\/45\.\d+,6\.\d+,11(?:[/?]|$)/)
   await expect
     .poll(async () => (await savedRecord(page)).persistent.center)
     .toMatchObject({ zoom: '11', defaultValues: false })

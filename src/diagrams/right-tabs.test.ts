@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, onActivated, onMounted, onUnmounted } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
 import { stepTab } from './tabs'
 import RightTabs from './right-tabs.vue'
 import DetailsView from './details-view.vue'
@@ -43,6 +44,7 @@ describe('stepTab', () => {
 describe('right-tabs', () => {
   beforeEach(() => {
     life.length = 0
+    setActivePinia(createPinia())
     vi.useFakeTimers()
   })
   afterEach(() => vi.useRealTimers())

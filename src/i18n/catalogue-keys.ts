@@ -135,6 +135,11 @@ export const CONTROL_KEYS: Readonly<Record<string, readonly string[]>> = {
   'time menu days list': ['Days'],
   'account overlay': ['Account', 'Close', 'Loading...'],
   'map forecast': ['The forecast for this time could not be loaded.'],
+  'share menu': ['Share', 'Link copied', 'The link could not be copied.', 'Link to this view'],
+  'shared link': [
+    'The shared time is no longer in the forecast; showing the usual start time instead.',
+    'Close',
+  ],
   'storage full': [
     'Your device storage is full: changes to your settings and favorites cannot be saved.',
     'Close',

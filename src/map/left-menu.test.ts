@@ -100,6 +100,7 @@ describe('left-menu opening and closing', () => {
       'Temperature',
       'Interpolation',
       'Airspace',
+      'Share',
       'News',
       'Help / Contact / About',
       'Settings',

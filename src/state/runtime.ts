@@ -5,6 +5,8 @@ export interface RuntimeState {
   dragSurface: boolean
   accountOverlay: string | undefined
   phoneBuild: boolean
+  /** The details panel's chosen tab: 0 the windgram, 1 the sounding. */
+  detailsTab: number
 }
 
 const mutations = {
@@ -13,10 +15,16 @@ const mutations = {
   showAccountOverlay: (s: RuntimeState, url: string) => void (s.accountOverlay = url),
   hideAccountOverlay: (s: RuntimeState) => void (s.accountOverlay = undefined),
   togglePhoneBuild: (s: RuntimeState) => void (s.phoneBuild = true),
+  setDetailsTab: (s: RuntimeState, tab: number) => void (s.detailsTab = tab),
 }
 
 export const useRuntimeStore = defineStore('runtime', {
-  state: (): RuntimeState => ({ dragSurface: false, accountOverlay: undefined, phoneBuild: false }),
+  state: (): RuntimeState => ({
+    dragSurface: false,
+    accountOverlay: undefined,
+    phoneBuild: false,
+    detailsTab: 0,
+  }),
   actions: {
     showDragSurface() {
       mutations.showDragSurface(this.$state)
@@ -33,6 +41,9 @@ export const useRuntimeStore = defineStore('runtime', {
     /** Only ever sets the flag. */
     togglePhoneBuild() {
       mutations.togglePhoneBuild(this.$state)
+    },
+    setDetailsTab(tab: number) {
+      mutations.setDetailsTab(this.$state, tab)
     },
   },
 })
