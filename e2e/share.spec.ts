@@ -135,7 +135,7 @@ test.describe('the Share row', () => {
     await page.locator('.share-link').click()
     await expect(page.locator('.share-link')).toHaveText('Link copied')
     const link = await page.evaluate(() => navigator.clipboard.readText())
-    const later = halfHour(1).ms + 3_600_000
+    const later = ms + 3_600_000
     expect(link).toBe(
       new URL(
         `/#/45.5,6.25,9/windalti@1500?t=${new Date(later).toISOString().slice(0, 16)}Z&tab=sounding`,
