@@ -226,3 +226,25 @@ test('the address keeps one history entry per point: Back after two time steps r
   await expect.poll(() => new URL(page.url()).hash.split('?')[0]).toBe(new URL(second).hash.split('?')[0])
   expect(errors).toEqual([])
 })
+
+test('an address typed into the running page: a whole view is restored, a plain one moves the point only', async ({
+  page,
+}) => {
+  const { iso, ms } = halfHour(2)
+  const errors = await start(page, '#/45.5,6.25,9')
+  await wholeAddress(page)
+  const savedCenter = () =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('state') ?? '{}').persistent?.center)
+
+  await page.evaluate((hash) => (location.hash = hash), `#/45.9,6.12,11/windalti@1500?t=${iso}&tab=sounding`)
+  await expect(altitude(page)).toHaveAttribute('aria-valuenow', '1500')
+  await expect(tab(page, 'Sounding')).toHaveAttribute('aria-selected', 'true')
+  await expect(drumLabel(page)).toContainText(parisTime(ms))
+  await expect.poll(savedCenter).toMatchObject({ lat: '45.9', lon: '6.12', zoom: '11' })
+
+  await page.evaluate(() => (location.hash = '#/44.5,6.01,9/pbltop'))
+  await expect.poll(savedCenter).toMatchObject({ lat: '44.5', lon: '6.01', zoom: '9' })
+  await expect(page).toHaveURL(new RegExp(`#/44\\.5,6\\.01,9/windalti@1500\\?t=${iso}&tab=sounding$`))
+  await expect(page.locator('.legend-canvas')).toHaveAttribute('aria-label', 'Wind, 1500m (km/h)')
+  expect(errors).toEqual([])
+})
