@@ -67,14 +67,12 @@ function trackProfiles(page: Page) {
   return (plot: 'windgram' | 'sounding') => urls.filter((u) => new URL(u).searchParams.get('plot') === plot)
 }
 
-/** The day's low cloud cover at a time, as the windgram gives it: between two hours, on the line between. */
-async function lowCloud(request: APIRequestContext, windgramUrl: string, ms: number) {
-  const answer = (await (await request.get(windgramUrl)).json()) as {
-    data: Record<string, { cfracl: number }>
-  }
+/** A field of the day's windgram at a time: between two hours, on the line from one to the next. */
+async function fromWindgram(request: APIRequestContext, url: string, ms: number, field: 'pblh' | 'cfracl') {
+  const answer = (await (await request.get(url)).json()) as { data: Record<string, Record<string, number>> }
   const hour = new Date(ms).getUTCHours()
   const f = new Date(ms).getUTCMinutes() / 60
-  const at = (h: number) => answer.data[`${String(h).padStart(2, '0')}:00`]!.cfracl
+  const at = (h: number) => answer.data[`${String(h).padStart(2, '0')}:00`]![field]!
   return f === 0 ? at(hour) : at(hour) + f * (at(hour + 1) - at(hour))
 }
 
@@ -83,26 +81,28 @@ test('a layer chosen from the menu is said with its value at the named point', a
   const profiles = trackProfiles(page)
   const tile = firstTile(page)
   const errors = await start(page, '#/Haute-Savoie/Annecy/45.9,6.12,11')
-  const { run, date } = await tile
+  const { date } = await tile
   const ms = instantOf(date)
   const region = page.locator('.live-announcer')
   const row = (text: string | RegExp) => page.locator('.menu-panel .menu-row', { hasText: text }).first()
 
+  // Without the sounding tab open, from the day's windgram, which the windgram view has asked for.
   await page.locator('.menu-button').click()
   await row('Updrafts').click()
   await row(/Boundary Layer\s*Thickness/).click()
-  const { pblh } = await sounding(request, run, '45.9,6.12', ms)
+  const windgram = profiles('windgram')[0]!
+  const pblh = await fromWindgram(request, windgram, ms, 'pblh')
   const thickness = `Boundary Layer Thickness ${metres(pblh)} m AGL at Annecy, ${parisClock(ms)}`
   await expect(region).toHaveText(thickness)
 
-  // From the day's windgram, which the windgram view has already asked for.
   await page.locator('.menu-button').click()
   await row('Humidity').click()
   await row(/Clouds\s*Low/).click()
-  const cover = await lowCloud(request, profiles('windgram')[0]!, ms)
+  const cover = await fromWindgram(request, windgram, ms, 'cfracl')
   const clouds = `Cloud cover Low altitude ${Math.round(cover)}% at Annecy, ${parisClock(ms)}`
   await expect(region).toHaveText(clouds)
   expect(profiles('windgram')).toHaveLength(1)
+  expect(profiles('sounding')).toEqual([])
   // Nothing was said at start: the first tile came and went without a word.
   expect(await said()).toEqual([thickness, clouds])
   expect(errors).toEqual([])

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SoundingProfile, WindgramHour, WindgramPayload } from '../wire/point-profile'
 import type { LayerId } from './layers'
-import { profileFor, soundingReading, valueAt, windgramReading, type Reading } from './point-reading'
+import { profilesFor, soundingReading, valueAt, windgramReading, type Reading } from './point-reading'
 
 // Terrain at 500 m, a boundary layer 1000 m deep; levels every 500 m from 520 m.
 const z = [520, 1000, 1500, 2000, 2500]
@@ -35,21 +35,31 @@ function hour(fields: Partial<WindgramHour>): WindgramHour {
 }
 
 const windgram: WindgramPayload = {
-  '13:00': hour({ cfracl: 20, cfracm: 50, cfrach: 0, raintot: 0 }),
-  '14:00': hour({ cfracl: 40, cfracm: 50, cfrach: 20, raintot: 1, cldfra: [0, 0.4, 1, 0, 0] }),
+  // A westerly at 13:00 backing to a southerly by 14:00, the boundary layer rising 200 m.
+  '13:00': hour({ cfracl: 20, cfracm: 50, raintot: 0, umet: [6, 6, 6, 6, 6], vmet: [0, 0, 0, 0, 0] }),
+  '14:00': hour({
+    pblh: 1200,
+    cfracl: 40,
+    cfracm: 50,
+    cfrach: 20,
+    raintot: 1,
+    cldfra: [0, 0.4, 1, 0, 0],
+    umet: [0, 0, 0, 0, 0],
+    vmet: [6, 6, 6, 6, 6],
+  }),
 }
 
 const amount = (value: number): Reading => ({ kind: 'amount', value })
 
-describe('profileFor', () => {
-  it.each<[LayerId, ReturnType<typeof profileFor>]>([
-    ['pbltop', 'sounding'],
-    ['windalti', 'sounding'],
-    ['cfracalti', 'windgram'],
-    ['raintot', 'windgram'],
-    ['wstar', undefined],
-    ['slp', undefined],
-  ])('takes %s from the profile %s', (layer, kind) => expect(profileFor(layer)).toBe(kind))
+describe('profilesFor', () => {
+  it.each<[LayerId, string[]]>([
+    ['pbltop', ['sounding', 'windgram']],
+    ['windalti', ['sounding', 'windgram']],
+    ['tempalti', ['sounding']],
+    ['cfracalti', ['windgram']],
+    ['wstar', []],
+    ['slp', []],
+  ])('reads %s from %j', (layer, kinds) => expect(profilesFor(layer)).toEqual(kinds))
 })
 
 describe('valueAt', () => {
@@ -100,11 +110,22 @@ describe('windgramReading', () => {
     { layer: 'cfract', minutes: 14 * 60, reading: amount(76) },
     { layer: 'cfracalti', minutes: 14 * 60, altitude: 1250, reading: amount(70) },
     { layer: 'cfracalti', minutes: 14 * 60, altitude: 250, reading: { kind: 'below-ground' } },
+    { layer: 'pbltop', minutes: 13 * 60 + 30, reading: amount(1600) },
+    { layer: 'tempalti', minutes: 13 * 60, reading: { kind: 'none' } },
+    // Halfway between west and south as vectors: from the south-west, slower than either hour.
+    {
+      layer: 'windsfc',
+      minutes: 13 * 60 + 30,
+      reading: { kind: 'wind', speedMs: Math.hypot(3, 3), fromDeg: 225 },
+    },
     // 14:30 needs 15:00, which the day lacks.
     { layer: 'cfracl', minutes: 14 * 60 + 30, reading: { kind: 'none' } },
   ])('reads $layer at minute $minutes', ({ layer, minutes, altitude = 1000, reading }) => {
     const got = windgramReading(layer, windgram, minutes, altitude)
     if (reading.kind === 'amount' && got.kind === 'amount') expect(got.value).toBeCloseTo(reading.value, 9)
-    else expect(got).toEqual(reading)
+    else if (reading.kind === 'wind' && got.kind === 'wind') {
+      expect(got.speedMs).toBeCloseTo(reading.speedMs, 9)
+      expect(got.fromDeg).toBeCloseTo(reading.fromDeg, 9)
+    } else expect(got).toEqual(reading)
   })
 })

@@ -1,6 +1,6 @@
 // A layer's value at the selected point, read from the point profiles the diagrams fetch: the
-// half-hour's sounding for heights, winds and temperatures, the day's windgram for clouds and rain.
-import type { SoundingProfile, WindgramPayload } from '../wire/point-profile'
+// half-hour's sounding, or the day's windgram hours on either side of the half-hour.
+import type { SoundingProfile, WindgramHour, WindgramPayload } from '../wire/point-profile'
 import type { LayerId } from './layers'
 
 export type Reading =
@@ -15,29 +15,37 @@ export type Reading =
 
 export type ProfileKind = 'sounding' | 'windgram'
 
-const SOUNDING_LAYERS = new Set<LayerId>([
-  'windalti',
-  'windsfc',
-  'windblavg',
-  'windbltop',
-  'blwindshear',
-  'pblh',
-  'pbltop',
-  'tempalti',
-  'tc2',
-  'ter',
-])
-const WINDGRAM_LAYERS = new Set<LayerId>(['raintot', 'cfracalti', 'cfract', 'cfrach', 'cfracm', 'cfracl'])
+/** One time's column of either profile: what both hold, and what only one of them does. */
+type Column = Pick<SoundingProfile, 'z' | 'ter' | 'pblh' | 'umet' | 'vmet'> &
+  Partial<Pick<SoundingProfile, 'tc'>> &
+  Partial<Pick<WindgramHour, 'cldfra' | 'cfracl' | 'cfracm' | 'cfrach' | 'raintot'>>
 
-/** Which profile holds the layer's value; undefined when neither does. */
-export function profileFor(layer: LayerId): ProfileKind | undefined {
-  if (SOUNDING_LAYERS.has(layer)) return 'sounding'
-  if (WINDGRAM_LAYERS.has(layer)) return 'windgram'
-  return undefined
+// Heights and winds are in both: the half-hour's own sounding is exact, the windgram's hours are
+// already at hand. Temperatures are only in the sounding, cloud and rain only in the windgram.
+const BOTH: readonly ProfileKind[] = ['sounding', 'windgram']
+const PROFILES: Readonly<Partial<Record<LayerId, readonly ProfileKind[]>>> = {
+  windalti: BOTH,
+  windsfc: BOTH,
+  windblavg: BOTH,
+  windbltop: BOTH,
+  blwindshear: BOTH,
+  pblh: BOTH,
+  pbltop: BOTH,
+  ter: BOTH,
+  tempalti: ['sounding'],
+  tc2: ['sounding'],
+  raintot: ['windgram'],
+  cfracalti: ['windgram'],
+  cfract: ['windgram'],
+  cfrach: ['windgram'],
+  cfracm: ['windgram'],
+  cfracl: ['windgram'],
 }
 
-const NONE: Reading = { kind: 'none' }
-const BELOW_GROUND: Reading = { kind: 'below-ground' }
+/** The profiles that hold the layer's value, the better first; none for the others. */
+export function profilesFor(layer: LayerId): readonly ProfileKind[] {
+  return PROFILES[layer] ?? []
+}
 
 /**
  * The list's value at an altitude (m above sea level), linear between levels. Under the lowest
@@ -54,85 +62,94 @@ export function valueAt(z: readonly number[], values: readonly number[], altitud
   return values[k - 1]! + f * (values[k]! - values[k - 1]!)
 }
 
-function amount(value: number): Reading {
-  return Number.isFinite(value) ? { kind: 'amount', value } : NONE
-}
+const BELOW = 'below-ground'
 
-function wind(u: number, v: number): Reading {
-  if (!Number.isFinite(u) || !Number.isFinite(v)) return NONE
-  // From where it blows: the vector turned round, as a bearing.
-  const fromDeg = ((Math.atan2(-u, -v) * 180) / Math.PI + 360) % 360
-  return { kind: 'wind', speedMs: Math.hypot(u, v), fromDeg }
-}
+/** A column's value before it becomes a reading: a wind is kept as its vector, for blending. */
+type Raw = number | { u: number; v: number } | typeof BELOW
 
-type Profile = Pick<SoundingProfile, 'z' | 'umet' | 'vmet'>
-
-function windVector(p: Profile, altitude: number): [number, number] {
-  return [valueAt(p.z, p.umet, altitude), valueAt(p.z, p.vmet, altitude)]
+function windVector(c: Column, altitude: number): { u: number; v: number } {
+  return { u: valueAt(c.z, c.umet, altitude), v: valueAt(c.z, c.vmet, altitude) }
 }
 
 /** Samples through the boundary layer for its mean wind, as fractions of its depth. */
 const MEAN_SAMPLES = [0.05, 0.25, 0.5, 0.75, 1]
 
-/** The layer's value in the half-hour's sounding, at `altitude` (m) for altitude layers. */
-export function soundingReading(layer: LayerId, p: SoundingProfile, altitude: number): Reading {
-  const top = p.ter + p.pblh
+function columnValue(layer: LayerId, c: Column, altitude: number): Raw {
+  const top = c.ter + c.pblh
+  // The profiles start a little above the ground: their lowest level stands for the ground values.
+  const ground = { u: c.umet[0] ?? NaN, v: c.vmet[0] ?? NaN }
   switch (layer) {
     case 'pbltop':
-      return amount(top)
+      return top
     case 'pblh':
-      return amount(p.pblh)
+      return c.pblh
     case 'ter':
-      return amount(p.ter)
-    // The profile starts a little above the ground: its lowest level stands for the ground values.
+      return c.ter
     case 'windsfc':
-      return wind(p.umet[0] ?? NaN, p.vmet[0] ?? NaN)
+      return ground
     case 'tc2':
-      return amount(p.tc[0] ?? NaN)
+      return c.tc?.[0] ?? NaN
     case 'windbltop':
-      return wind(...windVector(p, top))
+      return windVector(c, top)
     case 'windblavg': {
-      const vectors = MEAN_SAMPLES.map((f) => windVector(p, p.ter + f * p.pblh))
-      const mean = (i: 0 | 1) => vectors.reduce((sum, w) => sum + w[i], 0) / vectors.length
-      return wind(mean(0), mean(1))
+      const vectors = MEAN_SAMPLES.map((f) => windVector(c, c.ter + f * c.pblh))
+      const mean = (pick: (w: { u: number; v: number }) => number) =>
+        vectors.reduce((sum, w) => sum + pick(w), 0) / vectors.length
+      return { u: mean((w) => w.u), v: mean((w) => w.v) }
     }
     case 'blwindshear': {
-      const [u1, v1] = windVector(p, top)
-      const shear = Math.hypot(u1 - (p.umet[0] ?? NaN), v1 - (p.vmet[0] ?? NaN))
-      return amount(shear * 3.6)
+      const w = windVector(c, top)
+      return Math.hypot(w.u - ground.u, w.v - ground.v) * 3.6
     }
     case 'windalti':
-      return altitude < p.ter ? BELOW_GROUND : wind(...windVector(p, altitude))
+      return altitude < c.ter ? BELOW : windVector(c, altitude)
     case 'tempalti':
-      return altitude < p.ter ? BELOW_GROUND : amount(valueAt(p.z, p.tc, altitude))
-    default:
-      return NONE
-  }
-}
-
-type Hour = NonNullable<WindgramPayload[string]>
-
-function hourValue(layer: LayerId, h: Hour, altitude: number): number {
-  switch (layer) {
-    case 'raintot':
-      return h.raintot
-    case 'cfracl':
-      return h.cfracl
-    case 'cfracm':
-      return h.cfracm
-    case 'cfrach':
-      return h.cfrach
-    // The three layers taken as independent of each other.
-    case 'cfract':
-      return 100 * (1 - (1 - h.cfracl / 100) * (1 - h.cfracm / 100) * (1 - h.cfrach / 100))
+      return altitude < c.ter ? BELOW : c.tc ? valueAt(c.z, c.tc, altitude) : NaN
     case 'cfracalti':
-      return 100 * valueAt(h.z, h.cldfra, altitude)
+      return altitude < c.ter ? BELOW : c.cldfra ? 100 * valueAt(c.z, c.cldfra, altitude) : NaN
+    case 'raintot':
+      return c.raintot ?? NaN
+    case 'cfracl':
+      return c.cfracl ?? NaN
+    case 'cfracm':
+      return c.cfracm ?? NaN
+    case 'cfrach':
+      return c.cfrach ?? NaN
+    case 'cfract': {
+      // The three layers taken as independent of each other.
+      const { cfracl = NaN, cfracm = NaN, cfrach = NaN } = c
+      return 100 * (1 - (1 - cfracl / 100) * (1 - cfracm / 100) * (1 - cfrach / 100))
+    }
     default:
       return NaN
   }
 }
 
+function toReading(raw: Raw): Reading {
+  if (raw === BELOW) return { kind: 'below-ground' }
+  if (typeof raw === 'number') return Number.isFinite(raw) ? { kind: 'amount', value: raw } : { kind: 'none' }
+  const { u, v } = raw
+  if (!Number.isFinite(u) || !Number.isFinite(v)) return { kind: 'none' }
+  // From where it blows: the vector turned round, as a bearing.
+  const fromDeg = ((Math.atan2(-u, -v) * 180) / Math.PI + 360) % 360
+  return { kind: 'wind', speedMs: Math.hypot(u, v), fromDeg }
+}
+
+/** The layer's value in the half-hour's sounding, at `altitude` (m) for altitude layers. */
+export function soundingReading(layer: LayerId, p: SoundingProfile, altitude: number): Reading {
+  return toReading(columnValue(layer, p, altitude))
+}
+
 const hourKey = (hour: number) => `${String(hour).padStart(2, '0')}:00`
+
+/** Between two hours, the straight line from one to the next; winds as vectors. */
+function blend(a: Raw, b: Raw, f: number): Raw {
+  if (typeof a === 'number' && typeof b === 'number') return a + f * (b - a)
+  if (typeof a === 'object' && typeof b === 'object')
+    return { u: a.u + f * (b.u - a.u), v: a.v + f * (b.v - a.v) }
+  // Under the terrain at either hour: the terrain is the same all day.
+  return BELOW
+}
 
 /**
  * The layer's value in the day's windgram at a time of day (minutes after midnight UTC): an hour's
@@ -148,9 +165,6 @@ export function windgramReading(
   const f = utcMinutes / 60 - before
   const first = payload[hourKey(before)]
   const next = f === 0 ? first : payload[hourKey(before + 1)]
-  if (!first || !next) return NONE
-  if (layer === 'cfracalti' && altitude < first.ter) return BELOW_GROUND
-  const a = hourValue(layer, first, altitude)
-  const b = hourValue(layer, next, altitude)
-  return amount(a + f * (b - a))
+  if (!first || !next) return { kind: 'none' }
+  return toReading(blend(columnValue(layer, first, altitude), columnValue(layer, next, altitude), f))
 }

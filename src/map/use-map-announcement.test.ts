@@ -7,9 +7,8 @@ import { useRuntimeStore } from '../state/runtime'
 import { HALF_HOUR, useTimeStore } from '../state/time'
 import { announce, announcement } from '../ui/use-announcer'
 import { ANNOUNCE_SETTLE_MS, useMapAnnouncement } from './use-map-announcement'
-// Loaded here so that the composable's own late imports resolve at once under fake timers.
-import './announcement-text'
-import './point-reading'
+// Loaded here so that the composable's own late import resolves at once under fake timers.
+import './map-readout'
 
 const requested: string[] = []
 let answers: Record<string, unknown> = {}
@@ -27,13 +26,38 @@ vi.mock('vue-router', () => ({ useRoute: () => route }))
 const RUN = '2025071406'
 const utc = (iso: string) => Date.parse(`${iso}Z`)
 const segment = { run: RUN, startTime: utc('2025-07-14T04:00:00'), stopTime: utc('2025-07-14T21:00:00') }
+const POINT = `/api/data2017.php?run=${RUN}&location=45.9,6.12`
+const windgramUrl = `${POINT}&date=20250714&plot=windgram`
 const soundingUrl = (hhmm: string) =>
-  `/api/data2017.php?run=${RUN}&location=45.9,6.12&date=20250714${hhmm.replace(':', '')}00&plot=sounding&time=${hhmm}`
+  `${POINT}&date=20250714${hhmm.replace(':', '')}00&plot=sounding&time=${hhmm}`
 
-function sounding(pblh: number) {
-  const z = [1020, 2000, 3000]
-  const profile = { z, ter: 1000, pblh, p: [900, 800, 700], tc: [15, 8, 1], td: [5, 2, -5] }
-  return { status: 'ok', data: { x: { ...profile, umet: [1, 2, 3], vmet: [0, 0, 0] } } }
+const z = [1020, 2000, 3000]
+const winds = { umet: [1, 2, 3], vmet: [0, 0, 0] }
+// The boundary layer 100 m deeper each hour, over terrain at 1000 m.
+const windgram = {
+  status: 'ok',
+  data: Object.fromEntries(
+    Array.from({ length: 18 }, (_, i) => [
+      `${String(i + 4).padStart(2, '0')}:00`,
+      {
+        z,
+        ter: 1000,
+        pblh: 100 * (i + 4),
+        cldfra: [0, 0, 0],
+        cfracl: 0,
+        cfracm: 0,
+        cfrach: 0,
+        raintot: 0,
+        ...winds,
+      },
+    ]),
+  ),
+}
+const sounding = {
+  status: 'ok',
+  data: {
+    '12:00': { z, ter: 1000, pblh: 1200, p: [900, 800, 700], tc: [15, 8, 1], td: [5, 2, -5], ...winds },
+  },
 }
 
 let scope: EffectScope
@@ -50,7 +74,7 @@ beforeEach(async () => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
   requested.length = 0
-  answers = { [soundingUrl('12:00')]: sounding(800), [soundingUrl('13:00')]: sounding(1200) }
+  answers = { [windgramUrl]: windgram, [soundingUrl('12:00')]: sounding }
   route.params = {}
   usePersistentStore().setRouteParams({ lat: '45.9', lon: '6.12', zoom: '11' })
   useTimeStore().$patch({ segments: [segment], currentSegment: 0, cursor: utc('2025-07-14T12:00:00') })
@@ -75,23 +99,29 @@ describe('useMapAnnouncement', () => {
     await vi.advanceTimersByTimeAsync(ANNOUNCE_SETTLE_MS - 100)
     expect(announcement.value).toBe('')
     await settle()
-    // 13:00 UTC is 15:00 in Paris; the in-between half-hour was never asked for.
-    expect(announcement.value).toBe('Boundary Layer Ceiling 2,200 m MSL at 45.90° N, 6.12° E, 15:00')
-    expect(requested).toEqual([soundingUrl('13:00')])
+    // 13:00 UTC is 15:00 in Paris. Without a diagram view the day's windgram serves every step.
+    expect(announcement.value).toBe('Boundary Layer Ceiling 2,300 m MSL at 45.90° N, 6.12° E, 15:00')
+    time.seek(-HALF_HOUR)
+    await settle()
+    expect(announcement.value).toBe('Boundary Layer Ceiling 2,250 m MSL at 45.90° N, 6.12° E, 14:30')
+    expect(requested).toEqual([windgramUrl])
   })
 
-  it('follows a layer change, taking the answer it already has', async () => {
+  it('follows a layer change, asking for the sounding only for what the windgram lacks', async () => {
     const persistent = usePersistentStore()
     persistent.setLayer('pblh')
     await settle()
-    expect(announcement.value).toBe('Boundary Layer Thickness 800 m AGL at 45.90° N, 6.12° E, 14:00')
+    expect(announcement.value).toBe('Boundary Layer Thickness 1,200 m AGL at 45.90° N, 6.12° E, 14:00')
     persistent.setLayer('wstar')
     await settle()
     expect(announcement.value).toBe('Thermals Velocity at 45.90° N, 6.12° E, 14:00')
+    persistent.setLayer('tempalti')
+    await settle()
+    expect(announcement.value).toBe('Temperature 1000m 15°C at 45.90° N, 6.12° E, 14:00')
     persistent.setLayer('pbltop')
     await settle()
-    expect(announcement.value).toContain('1,800 m MSL')
-    expect(requested).toEqual([soundingUrl('12:00')])
+    expect(announcement.value).toContain('2,200 m MSL')
+    expect(requested).toEqual([windgramUrl, soundingUrl('12:00')])
   })
 
   it('names the point after the search result in the route, else after a favourite', async () => {
@@ -113,6 +143,7 @@ describe('useMapAnnouncement', () => {
   it('waits for a drag to end, and says the layer without a value when the profile fails', async () => {
     const runtime = useRuntimeStore()
     runtime.showDragSurface()
+    usePersistentStore().setLayer('tempalti')
     useTimeStore().seek(HALF_HOUR)
     await settle()
     await settle()
@@ -120,7 +151,7 @@ describe('useMapAnnouncement', () => {
     runtime.hideDragSurface()
     await settle()
     // 12:30 has no answer: the request fails.
-    expect(announcement.value).toBe('Boundary Layer Ceiling at 45.90° N, 6.12° E, 14:30')
+    expect(announcement.value).toBe('Temperature 1000m at 45.90° N, 6.12° E, 14:30')
   })
 
   it('says nothing once its scope has ended', async () => {

@@ -4,7 +4,7 @@ import { computed, onScopeDispose, watch } from 'vue'
 import { storeToRefs } from 'pinia'
 import { useRoute } from 'vue-router'
 import { config } from '../config'
-import { pointDataUrl } from '../diagrams/use-point-data'
+import { pointDataUrl, type PlotKind } from '../diagrams/use-point-data'
 import { t } from '../i18n/translate'
 import { useFavoritesStore } from '../state/favorites'
 import { interfaceLang } from '../state/interface-lang'
@@ -12,12 +12,9 @@ import { usePersistentStore } from '../state/persistent'
 import { useRuntimeStore } from '../state/runtime'
 import { useTimeStore } from '../state/time'
 import { announce } from '../ui/use-announcer'
-import { isAltitudeLayer, isLayerId, type LayerId } from './layers'
+import { isAltitudeLayer, isLayerId } from './layers'
 import { usePointProfiles } from './use-point-profiles'
 import type { Place } from './announcement-text'
-import type { Reading } from './point-reading'
-
-type Readers = typeof import('./point-reading')
 
 /** Quiet time after the last step before the map's value is said: a burst of steps says only its last. */
 export const ANNOUNCE_SETTLE_MS = 500
@@ -72,24 +69,6 @@ export function useMapAnnouncement(): void {
     return favorite ? { name: favorite.name } : { lat: Number(lat), lon: Number(lon) }
   }
 
-  /** The layer's value in the profile of `url`; none when the profile cannot be had. */
-  async function reading(
-    readers: Readers,
-    url: string,
-    signal: AbortSignal,
-    at: { id: LayerId; altitude: number; timeMs: number },
-  ): Promise<Reading> {
-    const { id, altitude, timeMs } = at
-    if (readers.profileFor(id) === 'sounding') {
-      const profile = await profiles.sounding(url, signal)
-      return profile ? readers.soundingReading(id, profile, altitude) : { kind: 'none' }
-    }
-    const payload = await profiles.windgram(url, signal)
-    const day = new Date(timeMs)
-    const minutes = day.getUTCHours() * 60 + day.getUTCMinutes()
-    return payload ? readers.windgramReading(id, payload, minutes, altitude) : { kind: 'none' }
-  }
-
   async function say() {
     timer = undefined
     // The release of the drag asks again.
@@ -100,31 +79,27 @@ export function useMapAnnouncement(): void {
     due = false
     // Everything said is taken now; a later step aborts this one through the signal.
     const { signal } = requests
-    const altitude = roundedAltitude.value
-    const at = place()
     const query = { run: run.value, date: date.value, lat: center.value.lat, lon: center.value.lon }
-    const lang = interfaceLang.value
-    let text: typeof import('./announcement-text')
-    let readers: Readers
+    const ask = {
+      layer: id,
+      roundedAltitude: roundedAltitude.value,
+      timeMs,
+      place: place(),
+      lang: interfaceLang.value,
+      urlOf: (kind: PlotKind) => pointDataUrl(kind, query, config.dataBaseUrl),
+      profiles,
+      signal,
+    }
+    let readout: typeof import('./map-readout')
     try {
-      // Loaded with the first announcement: the first forecast tile never waits for them.
-      ;[text, readers] = await Promise.all([import('./announcement-text'), import('./point-reading')])
+      // Loaded with the first announcement: the first forecast tile never waits for it.
+      readout = await import('./map-readout')
     } catch {
-      // Offline before they were ever loaded: there is nothing to say it with.
+      // Offline before it was ever loaded: there is nothing to say it with.
       return
     }
-    const kind = readers.profileFor(id)
-    const url = kind && pointDataUrl(kind, query, config.dataBaseUrl)
-    const value: Reading = url
-      ? await reading(readers, url, signal, { id, altitude, timeMs })
-      : { kind: 'none' }
-    if (signal.aborted) return
-    announce(
-      text.announcementText(
-        { layer: id, roundedAltitude: altitude, reading: value, place: at, timeMs, lang },
-        t,
-      ),
-    )
+    const text = await readout.mapReadout(ask, t)
+    if (text !== undefined) announce(text)
   }
 
   watch(shown, (now, before) => {

@@ -12,6 +12,8 @@ import type { SoundingProfile, WindgramPayload } from '../wire/point-profile'
 const KEPT_ANSWERS = 8
 
 export interface PointProfiles {
+  /** Whether a diagram view holds or awaits the profile of `url` (false without a URL). */
+  shown(kind: PlotKind, url: string | undefined): boolean
   /** The half-hour's sounding of `url`; undefined when there is none (no data, a failure, an abort). */
   sounding(url: string, signal: AbortSignal): Promise<SoundingProfile | undefined>
   windgram(url: string, signal: AbortSignal): Promise<WindgramPayload | undefined>
@@ -69,6 +71,7 @@ export function usePointProfiles(): PointProfiles {
   }
 
   return {
+    shown: (kind, url) => url !== undefined && viewEntry(kind, url) !== undefined,
     sounding: (url, signal) => take('sounding', url, signal, readSoundingProfile),
     windgram: (url, signal) => take('windgram', url, signal, readWindgramPayload),
   }
