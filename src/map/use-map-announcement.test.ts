@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick, type EffectScope } from 'vue'
+import { effectScope, nextTick, ref, type EffectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useFavoritesStore } from '../state/favorites'
 import { usePersistentStore } from '../state/persistent'
@@ -152,6 +152,20 @@ describe('useMapAnnouncement', () => {
     await settle()
     // 12:30 has no answer: the request fails.
     expect(announcement.value).toBe('Temperature 1000m at 45.90° N, 6.12° E, 14:30')
+  })
+
+  it('says nothing while the map is not on screen', async () => {
+    scope.stop()
+    const visible = ref(false)
+    scope = effectScope()
+    scope.run(() => useMapAnnouncement({ visible: () => visible.value }))
+    usePersistentStore().setLayer('pblh')
+    await settle()
+    expect(announcement.value).toBe('')
+    visible.value = true
+    usePersistentStore().setLayer('pbltop')
+    await settle()
+    expect(announcement.value).toContain('Boundary Layer Ceiling')
   })
 
   it('says nothing once its scope has ended', async () => {

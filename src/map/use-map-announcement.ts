@@ -24,7 +24,12 @@ type Route = ReturnType<typeof useRoute> | undefined
 const one = (value: unknown) => (Array.isArray(value) ? (value[0] as unknown) : value)
 const samePoint = (a: unknown, b: unknown) => a !== undefined && Number(a) === Number(b)
 
-export function useMapAnnouncement(): void {
+export interface MapAnnouncementOptions {
+  /** Whether the map is on screen; nothing is said while it is not. */
+  visible?: () => boolean
+}
+
+export function useMapAnnouncement(options: MapAnnouncementOptions = {}): void {
   const { layer, center, roundedAltitude } = storeToRefs(usePersistentStore())
   const { run, date, roundedTime } = storeToRefs(useTimeStore())
   const { dragSurface } = storeToRefs(useRuntimeStore())
@@ -73,10 +78,10 @@ export function useMapAnnouncement(): void {
     timer = undefined
     // The release of the drag asks again.
     if (dragSurface.value) return
+    due = false
     const id = layer.value
     const timeMs = roundedTime.value
-    if (!isLayerId(id) || timeMs === undefined) return
-    due = false
+    if (!isLayerId(id) || timeMs === undefined || options.visible?.() === false) return
     // Everything said is taken now; a later step aborts this one through the signal.
     const { signal } = requests
     const query = { run: run.value, date: date.value, lat: center.value.lat, lon: center.value.lon }
