@@ -78,10 +78,12 @@ export function useMapAnnouncement(options: MapAnnouncementOptions = {}): void {
     timer = undefined
     // The release of the drag asks again.
     if (dragSurface.value) return
-    due = false
     const id = layer.value
     const timeMs = roundedTime.value
-    if (!isLayerId(id) || timeMs === undefined || options.visible?.() === false) return
+    if (!isLayerId(id) || timeMs === undefined || options.visible?.() === false) {
+      due = false
+      return
+    }
     // Everything said is taken now; a later step aborts this one through the signal.
     const { signal } = requests
     const query = { run: run.value, date: date.value, lat: center.value.lat, lon: center.value.lon }
@@ -101,10 +103,14 @@ export function useMapAnnouncement(options: MapAnnouncementOptions = {}): void {
       readout = await import('./map-readout')
     } catch {
       // Offline before it was ever loaded: there is nothing to say it with.
+      due = false
       return
     }
     const text = await readout.mapReadout(ask, t)
-    if (text !== undefined) announce(text)
+    // Aborted by a later step, or by a drag whose release asks again.
+    if (text === undefined) return
+    due = false
+    announce(text)
   }
 
   watch(shown, (now, before) => {
