@@ -52,6 +52,7 @@ describe('downloadPack', () => {
       bytes,
       stored: 20,
       missing: [],
+      points: [],
     })
     expect(most()).toBe(4)
     expect(seen.map((p) => p.done)).toEqual(urls.map((_, i) => i + 1))

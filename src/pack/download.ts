@@ -18,6 +18,13 @@ export interface PackInfo {
   stored: number
   /** Addresses that failed: the pack is usable without them. */
   missing: string[]
+  /** The points whose diagrams the pack holds. */
+  points?: PackedPoint[]
+}
+
+export interface PackedPoint {
+  lat: number
+  lon: number
 }
 
 export interface PackProgress {
@@ -44,7 +51,7 @@ export const packCacheName = (run: string, day: string) => `${PACK_PREFIX}${run}
  * never retried here; a cancel (the signal) removes what was stored and rejects with its reason.
  */
 export async function downloadPack(
-  plan: { run: string; day: string; urls: readonly string[] },
+  plan: { run: string; day: string; urls: readonly string[]; points?: readonly PackedPoint[] },
   options: DownloadOptions,
 ): Promise<PackInfo> {
   const { signal } = options
@@ -94,6 +101,7 @@ export async function downloadPack(
     bytes: progress.bytes,
     stored: progress.done - progress.failed,
     missing,
+    points: [...(plan.points ?? [])],
   }
   await cache.put(PACK_INFO_KEY, Response.json(info))
   return info

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { downloadPack, packCacheName } from './download'
+import { createCanvas, loadImage } from '@napi-rs/canvas'
+import { downloadPack, packCacheName, type PackedPoint } from './download'
 import { memoryCaches, ORIGIN } from './memory-caches'
 import { packAnswer } from './pack-answers'
 
@@ -15,7 +16,7 @@ function network(online: boolean) {
   })
 }
 
-async function packed(days: { run: string; day: string; urls: string[] }[]) {
+async function packed(days: { run: string; day: string; urls: string[]; points?: PackedPoint[] }[]) {
   const memory = memoryCaches()
   const fetch = (async (url: string) => new Response(`packed ${url}`)) as typeof globalThis.fetch
   for (const plan of days) await downloadPack(plan, { caches: memory.caches, fetch, now: () => 1000 })
@@ -36,6 +37,30 @@ describe('packAnswer', () => {
     expect(fetch).toHaveBeenCalledTimes(text === 'live' ? 1 : 0)
   })
 
+  it.each([
+    { name: 'a forecast tile of a packed run', url: TILE.replace('/264/', '/265/'), grey: true },
+    { name: 'a ground tile, with a pack taken', url: `${ORIGIN}/api/tiles/osm.php/9/1/1.png`, grey: true },
+    { name: 'a forecast tile of another run', url: TILE.replace('2026122406/', '2026122412/'), grey: false },
+    { name: 'a point outside the pack', url: POINT.replace('45.5', '44.5'), grey: false },
+  ])('offline, answers $name that is not packed grey: $grey', async ({ url, grey }) => {
+    const { caches } = await packed([{ run: '2026122406', day: '20261224', urls: [TILE] }])
+    const answer = packAnswer(new Request(url), caches, network(false), '20261224')!
+    if (!grey) return expect(answer).rejects.toThrow('Failed to fetch')
+    const image = await loadImage(Buffer.from(await (await answer).arrayBuffer()))
+    const canvas = createCanvas(1, 1)
+    canvas.getContext('2d').drawImage(image, 0, 0)
+    expect([...canvas.getContext('2d').getImageData(0, 0, 1, 1).data]).toEqual([204, 204, 204, 255])
+  })
+
+  it('lets a tile fail as before while no pack is taken, and online whatever the packs', async () => {
+    const none = await packed([])
+    const ground = `${ORIGIN}/api/tiles/hillshade.php/9/1/1.png`
+    await expect(packAnswer(new Request(ground), none.caches, network(false), '20261224')).rejects.toThrow()
+    const { caches } = await packed([{ run: '2026122406', day: '20261224', urls: [] }])
+    const failing = vi.fn(async () => new Response('busy', { status: 503 }))
+    expect((await packAnswer(new Request(TILE), caches, failing, '20261224'))?.status).toBe(503)
+  })
+
   it('leaves the app files, other services and requests that are not reads alone', async () => {
     const { caches } = await packed([])
     for (const request of [
@@ -49,7 +74,7 @@ describe('packAnswer', () => {
   it('asks the service for the run status, and only offline answers it with the days packed', async () => {
     const { caches } = await packed([
       { run: '2026122400', day: '20261225', urls: [] },
-      { run: '2026122406', day: '20261224', urls: [] },
+      { run: '2026122406', day: '20261224', urls: [], points: [{ lat: 45.5, lon: 6.25 }] },
     ])
     expect(await answerText(packAnswer(new Request(STATUS), caches, network(true), '20261224'))).toBe(
       `live ${STATUS}`,
@@ -61,8 +86,8 @@ describe('packAnswer', () => {
         { status: 'complete', day: '20261224', run: '2026122406' },
       ],
       packs: [
-        { day: '20261225', run: '2026122400', takenAt: 1000 },
-        { day: '20261224', run: '2026122406', takenAt: 1000 },
+        { day: '20261225', run: '2026122400', takenAt: 1000, points: [] },
+        { day: '20261224', run: '2026122406', takenAt: 1000, points: [{ lat: 45.5, lon: 6.25 }] },
       ],
     })
   })

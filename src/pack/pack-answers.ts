@@ -6,6 +6,13 @@ import { listPacks, PACK_PREFIX, removePastPacks, type PackInfo } from './downlo
 
 const PACKED = /\/(tiles\/(rasp|hillshade|osm)\.php\/|data2017\.php$)/
 const STATUS = /\/status\.php$/
+const FORECAST_TILE_RUN = /\/tiles\/rasp\.php\/(\d+)\//
+const GROUND_TILE = /\/tiles\/(hillshade|osm)\.php\//
+/** One neutral grey pixel, which the map stretches over the whole tile. */
+const GREY_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGM4AwAAzgDN1GaQsAAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+)
 
 /**
  * The run status the packs stand for: their days, newest first, each complete in its run. `packs`
@@ -15,7 +22,7 @@ export function packedStatus(packs: readonly PackInfo[]) {
   const days = [...packs].sort((a, b) => b.day.localeCompare(a.day))
   return {
     france: days.map(({ day, run }) => ({ status: 'complete', day, run })),
-    packs: days.map(({ day, run, takenAt }) => ({ day, run, takenAt })),
+    packs: days.map(({ day, run, takenAt, points }) => ({ day, run, takenAt, points: points ?? [] })),
   }
 }
 
@@ -26,6 +33,19 @@ async function fromPacks(caches: CacheStorage, request: Request): Promise<Respon
     if (hit) return hit
   }
   return undefined
+}
+
+/**
+ * A tile the network could not give. While the app runs on a pack (a tile of a packed run, or a ground
+ * tile with any pack taken), a tile outside it is grey, as the map shows no data; anything else fails
+ * as it would without packs, so a failure of the live service is still told.
+ */
+async function notPacked(caches: CacheStorage, path: string, error: unknown): Promise<Response> {
+  const run = FORECAST_TILE_RUN.exec(path)?.[1]
+  if (run === undefined && !GROUND_TILE.test(path)) throw error
+  const packs = await listPacks(caches)
+  if (!packs.some((pack) => run === undefined || pack.run === run)) throw error
+  return new Response(GREY_PNG, { headers: { 'Content-Type': 'image/png' } })
 }
 
 /**
@@ -41,7 +61,10 @@ export function packAnswer(
 ): Promise<Response> | undefined {
   if (request.method !== 'GET') return undefined
   const path = new URL(request.url).pathname
-  if (PACKED.test(path)) return fromPacks(caches, request).then((hit) => hit ?? fetch(request))
+  if (PACKED.test(path))
+    return fromPacks(caches, request).then(
+      (hit) => hit ?? fetch(request).catch((error: unknown) => notPacked(caches, path, error)),
+    )
   if (STATUS.test(path)) {
     const cleaned = removePastPacks(caches, today)
     return fetch(request).catch(async (error: unknown) => {
