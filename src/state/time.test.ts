@@ -284,6 +284,29 @@ describe('time store', () => {
     expect(time.date).toBe('20170816170000')
   })
 
+  it('keeps the packed days of an answer from the day packs, and none from the live service', async () => {
+    const france = [
+      { status: 'complete', day: '20170816', run: '2017081606' },
+      { status: 'complete', day: '20170815', run: '2017081500' },
+    ]
+    const pack = (day: string, run: string) => ({ day, run, takenAt: 5, points: [{ lat: 45, lon: 6 }] })
+    answer({ france, packs: [pack('20170815', '2017081500'), pack('20170816', 'other'), 'junk'] })
+    const time = useTimeStore()
+    await time.fetchSegments()
+    expect(time.packs).toHaveLength(2)
+    time.$patch({ currentSegment: 1 })
+    expect(time.packedDay).toEqual(pack('20170815', '2017081500'))
+    // Same day, another run: the day shown is not the packed one.
+    time.$patch({ currentSegment: 0 })
+    expect(time.packedDay).toBeUndefined()
+
+    setActivePinia(createPinia())
+    answer({ france })
+    const live = useTimeStore()
+    await live.fetchSegments()
+    expect([live.packs, live.packedDay]).toEqual([undefined, undefined])
+  })
+
   it.each([
     {
       name: 'a time in a published day starts there',

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { FORECAST_ZONE, wallClock, zonedTime } from '../i18n/paris-dates'
 import { getJson, isRecord } from './http'
-import { FORECAST_DOMAIN } from '../wire/run-status'
+import { FORECAST_DOMAIN, type PackedDay } from '../wire/run-status'
 
 export interface Segment {
   run: string
@@ -26,6 +26,8 @@ export interface TimeState {
   currentSegment: number | undefined
   updateTime: number | undefined
   appVersion: AppVersion
+  /** Set only when the days come from the device's day packs, not from the live service. */
+  packs: PackedDay[] | undefined
 }
 
 /** What one run status request gave: `ok` once the cursor is set. */
@@ -75,6 +77,19 @@ export function segmentsOf(entries: unknown[]): Segment[] {
 /** Runs are YYYYMMDDhh, so digits of the same length compare as text. */
 function isNewerRun(run: string, than: string): boolean {
   return /^\d{10}$/.test(run) && /^\d{10}$/.test(than) && run > than
+}
+
+/** The packed days of a run status answer; undefined when it has none, as the live service's. */
+export function packedDaysOf(value: unknown): PackedDay[] | undefined {
+  if (!Array.isArray(value)) return undefined
+  const isPoint = (p: unknown) => isRecord(p) && typeof p.lat === 'number' && typeof p.lon === 'number'
+  return value.flatMap((entry): PackedDay[] => {
+    if (!isRecord(entry)) return []
+    const { day, run, takenAt, points } = entry
+    if (typeof day !== 'string' || typeof run !== 'string' || typeof takenAt !== 'number') return []
+    const kept = Array.isArray(points) ? (points.filter(isPoint) as PackedDay['points']) : []
+    return [{ day, run, takenAt, points: kept }]
+  })
 }
 
 /** Today at 13:00 on the clocks of `zone` before 13:00 there, else tomorrow (the next calendar day) at 13:00. */
@@ -157,9 +172,10 @@ const mutations = {
       minimal: typeof record.minimal === 'string' ? record.minimal : undefined,
     }
   },
-  updateSegments: (s: TimeState, arg: { segments: unknown[] }, now: number) => {
+  updateSegments: (s: TimeState, arg: { segments: unknown[]; packs?: unknown }, now: number) => {
     s.segments = segmentsOf(arg.segments)
     s.updateTime = now
+    s.packs = packedDaysOf(arg.packs)
   },
   initCursor: (s: TimeState, now: number) => {
     const placed = startCursor(s.segments, now)
@@ -190,6 +206,7 @@ export const useTimeStore = defineStore('time', {
     currentSegment: undefined,
     updateTime: undefined,
     appVersion: {},
+    packs: undefined,
   }),
   getters: {
     segment: (s): Segment | undefined =>
@@ -200,6 +217,13 @@ export const useTimeStore = defineStore('time', {
     roundedTime: (s): number | undefined => (s.cursor === undefined ? undefined : roundToHalfHour(s.cursor)),
     date(): string | undefined {
       return this.roundedTime === undefined ? undefined : dateString(this.roundedTime)
+    },
+    /** The pack the current day is shown from, when the days come from the packs. */
+    packedDay(): PackedDay | undefined {
+      const segment = this.segment
+      return (
+        segment && this.packs?.find((p) => p.run === segment.run && dayAt(p.day, 4) === segment.startTime)
+      )
     },
   },
   actions: {
@@ -223,7 +247,7 @@ export const useTimeStore = defineStore('time', {
       const entries = answer[FORECAST_DOMAIN]
       if (!Array.isArray(entries)) return 'unusable'
       const now = Date.now()
-      mutations.updateSegments(this.$state, { segments: entries }, now)
+      mutations.updateSegments(this.$state, { segments: entries, packs: answer.packs }, now)
       try {
         mutations.initCursor(this.$state, now)
       } catch {

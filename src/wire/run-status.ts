@@ -16,6 +16,19 @@ export interface RunStatusEntry {
 export interface RunStatusAnswer {
   app: { favored: string; minimal: string }
   [FORECAST_DOMAIN]: RunStatusEntry[]
+  /** Only in the answer the offline worker makes from the day packs: the service's has none. */
+  packs?: PackedDay[]
+}
+
+/** A day the app shows from a day pack, not from the live service. */
+export interface PackedDay {
+  /** YYYYMMDD. */
+  day: string
+  run: string
+  /** When the pack was taken, ms since the epoch. */
+  takenAt: number
+  /** The points whose diagrams the pack holds. */
+  points: { lat: number; lon: number }[]
 }
 
 const DAY_MS = 86_400_000
