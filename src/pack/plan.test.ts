@@ -3,12 +3,14 @@ import {
   defaultPackLayers,
   estimateBytes,
   fillTemplate,
+  forecastTileBytes,
   halfHours,
   packPoints,
   planPack,
   tilesAround,
   type PackRequest,
 } from './plan'
+import { FORECAST_TILE_BYTES } from './tile-bytes'
 
 // 24 December 2026, 04:00 to 21:00 UTC.
 const SEGMENT = {
@@ -152,9 +154,60 @@ describe('planPack', () => {
     expect(plan.urls).toHaveLength(plan.profiles.length + plan.forecastTiles.length + plan.groundTiles.length)
   })
 
-  it('estimates its size from its counts and the mean sizes', () => {
-    const plan = planPack(request({ layerNames: ['wstar', 'wind1500'] }))
-    const mean = { forecastTile: 1000, groundTile: 100, windgram: 10_000, sounding: 10 }
-    expect(estimateBytes(plan, mean)).toBe(70 * 1000 + 2 * 100 + 10_000 + 35 * 10)
+  it.each([
+    {
+      name: 'two favourites far apart, one layer, two zooms',
+      points: [
+        { name: 'North', lat: 45.5, lon: 6.25 },
+        { name: 'South', lat: 43.6, lon: 7.1 },
+      ],
+      layerNames: ['wstar'],
+      zooms: [9, 10],
+      // The southern point lies on a row boundary: two tiles at each zoom there, one in the north.
+      tiles: 6,
+      profiles: 2 * 36,
+      has: '/api/tiles/rasp.php/2026122406/20261224210000/france/wstar/10/529/366/tile.png',
+    },
+    {
+      name: 'one favourite, two layers, the take-off zooms',
+      points: [{ name: 'North', lat: 45.5, lon: 6.25 }],
+      layerNames: ['pbltop', 'wind1000'],
+      zooms: undefined,
+      // 1 + 1 + 1 + 4 tiles at zooms 9 to 12: at 12 a tile is narrower than the square.
+      tiles: 7,
+      profiles: 36,
+      has: '/api/tiles/rasp.php/2026122406/20261224040000/france/wind1000/12/2119/1465/tile.png',
+    },
+  ])('plans $name', ({ points, layerNames, zooms, tiles, profiles, has }) => {
+    const plan = planPack(request({ points, layerNames, zooms }))
+    expect(plan.profiles).toHaveLength(profiles)
+    expect(plan.groundTiles).toHaveLength(2 * tiles)
+    expect(plan.forecastTiles).toHaveLength(layerNames.length * 35 * tiles)
+    expect(plan.forecastTiles).toContain(has)
+    expect(plan.points).toEqual(points.map(({ lat, lon }) => ({ lat, lon })))
+  })
+})
+
+describe('estimateBytes', () => {
+  const mean = { forecastTile: 1000, groundTile: 100, windgram: 10_000, sounding: 10 }
+  it('adds the mean sizes of what the plan holds, forecast tiles by layer and variant', () => {
+    const plan = planPack(
+      request({ layerNames: ['wstar', 'wind1500'], colorblind: true, interpolate: false }),
+    )
+    const table = { ...FORECAST_TILE_BYTES, wstar: { ...FORECAST_TILE_BYTES.wstar, cbnn: 7 } }
+    const wind = FORECAST_TILE_BYTES.windalti.cbnn
+    expect(estimateBytes(plan, {}, mean, table)).toBe(35 * 7 + 35 * wind + 2 * 100 + 10_000 + 35 * 10)
+    // Measured means stand in for the fixed ones, group by group.
+    expect(estimateBytes(plan, { wind1500: 3, osm: 50 }, mean, table)).toBe(
+      35 * 7 + 35 * 3 + 100 + 50 + 10_000 + 35 * 10,
+    )
+  })
+
+  it.each([
+    { name: 'an unknown layer', url: '/api/tiles/rasp.php/r/d/france/nolayer/9/1/1/tile.png' },
+    { name: 'an altitude off the steps', url: '/api/tiles/rasp.php/r/d/france/wind1234/9/1/1/tile.png' },
+    { name: 'an unknown variant', url: '/api/tiles/rasp.php/r/d/france/wstar/9/1/1/other.png' },
+  ])('takes the general mean for $name', ({ url }) => {
+    expect(forecastTileBytes(url, mean)).toBe(1000)
   })
 })

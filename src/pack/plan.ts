@@ -2,9 +2,11 @@
 // ask for on one published day, built by the views' own address builders so the pack answers
 // exactly the requests they make offline. Pure: no store, no page.
 import { pointDataUrl } from '../diagrams/use-point-data'
-import { tileLayerName } from '../map/layers'
+import { parseTileLayerName, tileLayerName } from '../map/layers'
 import { baseMapUrl, hillshadeUrl, tileUrl } from '../map/tile-url'
 import type { Segment } from '../state/time'
+import { TILE_MODES, type TileMode } from '../wire/tile-modes'
+import { FORECAST_TILE_BYTES } from './tile-bytes'
 
 /** A point the pack is made for, with its coordinates as the settings hold them. */
 export interface PackPoint {
@@ -38,6 +40,8 @@ export interface PackPlan {
   run: string
   /** YYYYMMDD. */
   day: string
+  /** The packed points, for the views to tell a packed point's diagrams from others. */
+  points: { lat: number; lon: number }[]
   /** The point requests: one windgram and one sounding per half-hour for each point. */
   profiles: string[]
   /** Forecast tiles of every half-hour, then the hill shade and base map under them. */
@@ -52,9 +56,10 @@ export const PACK_ZOOMS: readonly number[] = [9, 10, 11, 12]
 export const PACK_RADIUS_KM = 3
 /**
  * Mean stored sizes in bytes, measured on the service's answers around take-offs (a stored body is
- * kept uncompressed): a forecast tile, a hill-shade or base-map tile, a windgram and a sounding.
+ * kept uncompressed): a hill-shade or base-map tile, a windgram, a sounding, and a forecast tile of a
+ * layer the table of forecast tiles does not know.
  */
-export const MEAN_BYTES = { forecastTile: 1_250, groundTile: 1_500, windgram: 16_500, sounding: 1_450 }
+export const MEAN_BYTES = { forecastTile: 300, groundTile: 1_700, windgram: 15_800, sounding: 1_440 }
 
 const KM_PER_DEGREE = 111.32
 // The map widget's own subdomain names, chosen per tile from its column and row.
@@ -154,6 +159,7 @@ export function planPack(request: PackRequest): PackPlan {
   return {
     run: segment.run,
     day: dates[0]!.slice(0, 8),
+    points: request.points.map((point) => ({ lat: Number(point.lat), lon: Number(point.lon) })),
     profiles: profileList,
     forecastTiles,
     groundTiles,
@@ -161,13 +167,47 @@ export function planPack(request: PackRequest): PackPlan {
   }
 }
 
-/** The pack's size before it is taken, from its counts and the mean sizes. */
-export function estimateBytes(plan: PackPlan, mean = MEAN_BYTES): number {
+// A forecast tile's address ends in its layer name, z/x/y and its variant.
+const FORECAST_TILE_END = /\/([^/]+)\/\d+\/\d+\/\d+\/(\w+)\.png$/
+
+/** The tile layer name and the variant of a forecast tile's address. */
+export function forecastTileKind(url: string): { layerName: string; mode: string } {
+  const [, layerName = '', mode = ''] = FORECAST_TILE_END.exec(url) ?? []
+  return { layerName, mode }
+}
+
+const GROUND_TILE = /\/tiles\/(hillshade|osm)\.php\//
+
+/** What a tile's size is measured by: its tile layer name, or the ground layer ("hillshade", "osm"). */
+export function tileGroup(url: string): string {
+  return GROUND_TILE.exec(url)?.[1] ?? forecastTileKind(url).layerName
+}
+
+/** The mean size of the forecast tile at `url`, by its layer and variant. */
+export function forecastTileBytes(url: string, mean = MEAN_BYTES, table = FORECAST_TILE_BYTES): number {
+  const { layerName, mode } = forecastTileKind(url)
+  const layer = parseTileLayerName(layerName)?.layer
+  const known = layer && (TILE_MODES as readonly string[]).includes(mode)
+  return known ? table[layer][mode as TileMode] : mean.forecastTile
+}
+
+/**
+ * The pack's size before it is taken, from its counts and the mean sizes: those `measured` on
+ * samples of its tiles (by tile group), else the fixed means.
+ */
+export function estimateBytes(
+  plan: PackPlan,
+  measured: Readonly<Record<string, number>> = {},
+  mean = MEAN_BYTES,
+  table = FORECAST_TILE_BYTES,
+): number {
   const windgrams = plan.profiles.filter((url) => url.endsWith('&plot=windgram')).length
+  const tiles = (urls: string[], fixed: (url: string) => number) =>
+    urls.reduce((sum, url) => sum + (measured[tileGroup(url)] ?? fixed(url)), 0)
   return (
     windgrams * mean.windgram +
     (plan.profiles.length - windgrams) * mean.sounding +
-    plan.forecastTiles.length * mean.forecastTile +
-    plan.groundTiles.length * mean.groundTile
+    tiles(plan.forecastTiles, (url) => forecastTileBytes(url, mean, table)) +
+    tiles(plan.groundTiles, () => mean.groundTile)
   )
 }

@@ -4,6 +4,7 @@ import { useFavoritesStore } from '../state/favorites'
 import { usePersistentStore } from '../state/persistent'
 import { useTimeStore } from '../state/time'
 import { memoryCaches } from './memory-caches'
+import { estimateBytes } from './plan'
 import { useDayPack } from './use-day-pack'
 
 const DAY = { run: '2026122406', startTime: Date.UTC(2026, 11, 24, 4), stopTime: Date.UTC(2026, 11, 24, 21) }
@@ -52,6 +53,19 @@ describe('useDayPack', () => {
     expect(pack.estimate.value).toBeGreaterThan(0)
     pack.dayIndex.value = 0
     expect(pack.plan.value!.day).toBe('20261225')
+  })
+
+  it('refines the estimate from samples of the day’s own tiles, for that plan only', async () => {
+    const { pack } = setUp()
+    const measuring = pack.measure()
+    expect(pack.measuring.value).toBe(true)
+    await measuring
+    expect(pack.measuring.value).toBe(false)
+    // Every sample of 100 bytes; the base map's all failed, so its fixed mean stays.
+    const sampled = { wstar: 100, wind1500: 100, hillshade: 100 }
+    expect(pack.estimate.value).toBe(estimateBytes(pack.plan.value!, sampled))
+    pack.dayIndex.value = 0
+    expect(pack.estimate.value).toBe(estimateBytes(pack.plan.value!))
   })
 
   it('takes the pack after asking for lasting storage, and shows it with what it misses', async () => {

@@ -1,12 +1,14 @@
 // The day pack as a menu row drives it: the chosen day and layers, the size it will take against the
 // space the browser grants, the download with its progress and cancel, and the packs already taken.
 import { computed, ref, shallowRef } from 'vue'
+import { tryOnScopeDispose } from '@vueuse/core'
 import { useFavoritesStore } from '../state/favorites'
 import { usePersistentStore } from '../state/persistent'
 import { useTimeStore } from '../state/time'
 import { config } from '../config'
 import { downloadPack, listPacks, removePack, type PackInfo, type PackProgress } from './download'
-import { defaultPackLayers, estimateBytes, packPoints, planPack } from './plan'
+import { measureMeans, type MeasuredMeans } from './measure'
+import { defaultPackLayers, estimateBytes, packPoints, planPack, type PackPlan } from './plan'
 
 export interface DayPackPlatform {
   caches: CacheStorage
@@ -49,7 +51,15 @@ export function useDayPack(platform: DayPackPlatform = browserPlatform()) {
       tileBaseUrl: config.tileBaseUrl,
     })
   })
-  const estimate = computed(() => (plan.value ? estimateBytes(plan.value) : 0))
+  /** Tile sizes measured on samples of a plan: the estimate holds them while that plan stands. */
+  const measured = shallowRef<{ plan: PackPlan; means: MeasuredMeans }>()
+  const measuring = ref(false)
+  let sampling: AbortController | undefined
+  const estimate = computed(() => {
+    const current = plan.value
+    if (!current) return 0
+    return estimateBytes(current, measured.value?.plan === current ? measured.value.means : {})
+  })
 
   /** Bytes the browser still grants the app; undefined until known or where it says nothing. */
   const granted = ref<number | undefined>()
@@ -64,6 +74,26 @@ export function useDayPack(platform: DayPackPlatform = browserPlatform()) {
     const space = await platform.storage?.estimate()
     granted.value = space?.quota === undefined ? undefined : space.quota - (space.usage ?? 0)
   }
+
+  /** Samples the planned tiles for the estimate; a newer call supersedes a measure under way. */
+  async function measure(): Promise<void> {
+    sampling?.abort()
+    const current = plan.value
+    if (!current) return
+    const control = (sampling = new AbortController())
+    measuring.value = true
+    try {
+      measured.value = { plan: current, means: await measureMeans(current, platform.fetch, control.signal) }
+    } catch (error) {
+      if (!control.signal.aborted) throw error
+    } finally {
+      if (sampling === control) {
+        sampling = undefined
+        measuring.value = false
+      }
+    }
+  }
+  tryOnScopeDispose(() => sampling?.abort())
 
   /** Takes the chosen day; resolves when it is in, cut short by a cancel or failed as a whole. */
   async function take(): Promise<void> {
@@ -104,11 +134,13 @@ export function useDayPack(platform: DayPackPlatform = browserPlatform()) {
     layerNames,
     plan,
     estimate,
+    measuring,
     granted,
     packs,
     progress,
     taken,
     refresh,
+    measure,
     take,
     cancel,
     remove,
