@@ -28,6 +28,7 @@ export const CATALOGUE_KEYS: Readonly<Record<string, readonly string[]>> = {
     'Remove',
     'No day saved yet.',
   ],
+  'packed forecast': ['Forecast from the %{ run } run, saved at %{ time }'],
   'new favorite prompt': ['Enter a name', 'Enter the new name'],
   updateFavorite: ['Overwrite favorite "%{ name }"?'],
   deleteFavorite: ['Delete favorite "%{ name }"?'],
