@@ -12,6 +12,43 @@ const dayPack = (page: Page) => panel(page).locator('.day-pack')
 
 /** A size as the panel writes it in English. */
 const SIZE = /\d[\d.,]* (kB|MB|GB)/
+const UNIT_BYTES = { kB: 1e3, MB: 1e6, GB: 1e9 }
+/** The bytes of a size the panel writes. */
+function bytesOf(text: string): number {
+  const [, figure, unit] = /(\d[\d.,]*) (kB|MB|GB)/.exec(text)!
+  return Number(figure!.replace(/,/g, '')) * UNIT_BYTES[unit as keyof typeof UNIT_BYTES]
+}
+
+/** Opens the day pack's panel with one favourite at the point shown. */
+async function openPanel(page: Page) {
+  await page.locator('.menu-button').click()
+  await row(page, 'Favorites').click()
+  await addFavorite(page, 'Annecy')
+  const packRow = row(page, 'Save the day for offline use')
+  await expect(packRow).toHaveAttribute('aria-expanded', 'false')
+  await packRow.click()
+  await expect(packRow).toHaveAttribute('aria-expanded', 'true')
+}
+
+/** The size told once the day's own tiles have been sampled. */
+async function toldSize(page: Page): Promise<number> {
+  const size = dayPack(page).locator('.day-pack-size')
+  await expect(size).toHaveText(new RegExp(`^Size: ${SIZE.source}$`))
+  await expect(size).not.toHaveAttribute('aria-busy', 'true', { timeout: 20_000 })
+  return bytesOf((await size.textContent())!)
+}
+
+/** Bytes of the packs in cache storage, as each one's record counts them. */
+const packedBytes = (page: Page) =>
+  page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => name.startsWith('skyvane-pack-'))
+    return Promise.all(
+      names.map(async (name) => {
+        const record = await (await caches.open(name)).match('/pack-info.json')
+        return ((await record!.json()) as { bytes: number }).bytes
+      }),
+    )
+  })
 
 async function addFavorite(page: Page, name: string) {
   page.once('dialog', (dialog) => void dialog.accept(name))
@@ -28,19 +65,12 @@ for (const viewport of [
   }) => {
     await page.setViewportSize(viewport)
     const errors = await start(page, '#/45.9,6.12,11')
-    await page.locator('.menu-button').click()
-    await row(page, 'Favorites').click()
-    await addFavorite(page, 'Annecy')
-
-    const packRow = row(page, 'Save the day for offline use')
-    await expect(packRow).toHaveAttribute('aria-expanded', 'false')
-    await packRow.click()
-    await expect(packRow).toHaveAttribute('aria-expanded', 'true')
+    await openPanel(page)
     // The published days, named as the time menu names them, the shown one chosen.
     const day = dayPack(page).getByLabel('Day')
     expect(await day.locator('option').count()).toBeGreaterThan(1)
     await expect(day.locator('option:checked')).toHaveText(/^\w{3} \d+\w* \w+ \(\d\dZ\)$/)
-    await expect(dayPack(page).getByText(/^Size:/)).toHaveText(new RegExp(`^Size: ${SIZE.source}$`))
+    const told = await toldSize(page)
     await expect(dayPack(page).getByText(/^Space available:/)).toHaveText(
       new RegExp(`^Space available: ${SIZE.source}$`),
     )
@@ -73,6 +103,9 @@ for (const viewport of [
     })
     // Every planned answer plus the pack's own record.
     expect(cached).toEqual([total + 1])
+    // The size told before is near the size taken.
+    const [taken] = await packedBytes(page)
+    expect(Math.abs(told - taken!) / taken!).toBeLessThan(0.3)
 
     // Nothing in the panel runs past the menu, whatever the width.
     const overflow = await dayPack(page).evaluate((element) => {
@@ -100,3 +133,32 @@ for (const viewport of [
     expect(errors).toEqual([])
   })
 }
+
+test('a download cancelled stops at once, keeping no pack and asking for nothing more', async ({ page }) => {
+  const errors = await start(page, '#/45.9,6.12,11')
+  await openPanel(page)
+  await toldSize(page)
+
+  // The forecast tiles are held, so the download is still under way when it is cancelled.
+  const held: Route[] = []
+  await page.route(/\/tiles\/rasp\.php\//, (route) => void held.push(route))
+  await dayPack(page).getByRole('button', { name: 'Download' }).click()
+  const bar = dayPack(page).getByRole('progressbar', { name: 'Download progress' })
+  await expect(bar).toBeVisible()
+  await expect.poll(() => held.length).toBeGreaterThan(0)
+
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(request.url()))
+  await dayPack(page).getByRole('button', { name: 'Cancel' }).click()
+  await expect(bar).toBeHidden()
+  await expect(dayPack(page).getByRole('button', { name: 'Download' })).toBeEnabled()
+  await expect(dayPack(page).getByText('No day saved yet.')).toBeVisible()
+  await expect(dayPack(page).getByRole('status')).toHaveCount(0)
+  expect(await packedBytes(page)).toEqual([])
+  // The held answers come now: a download still running would ask for the next ones.
+  for (const route of held) await route.continue().catch(() => undefined)
+  await page.waitForTimeout(500)
+  expect(asked).toEqual([])
+  await page.unroute(/\/tiles\/rasp\.php\//)
+  expect(errors).toEqual([])
+})

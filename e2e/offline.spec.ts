@@ -122,10 +122,25 @@ const planModule = new Function('noFileList', 'noSettings', `${PLAN_SCRIPT}; ret
   {},
 ) as PlanModule
 
+// The size's measure on samples of the pack's own tiles, run here against the service.
+const MEASURE_SCRIPT = buildSync({
+  entryPoints: ['src/pack/measure.ts'],
+  bundle: true,
+  format: 'iife',
+  globalName: 'measure',
+  write: false,
+  define: { 'import.meta.glob': 'noFileList', 'import.meta.env': 'noSettings' },
+}).outputFiles[0]!.text
+const measureModule = new Function('noFileList', 'noSettings', `${MEASURE_SCRIPT}; return measure`)(
+  () => ({}),
+  {},
+) as typeof import('../src/pack/measure')
+
 interface PlanShape {
   run: string
   day: string
   urls: string[]
+  points?: { lat: number; lon: number }[]
 }
 
 /** Takes a pack in the page with the app's own download code, against the live service. */
@@ -137,6 +152,14 @@ function takePack(page: Page, plan: PlanShape) {
 }
 
 const POINT = '#/45.5,6.25,9'
+const OUTSIDE = { lat: 44.2, lon: 5.1 }
+/** The line of a view shown from a pack, the time it was taken on Paris clocks as English writes it. */
+const packedLine = (run: string, takenAt: number) =>
+  `Forecast from the ${run.slice(8)}Z run, saved at ${new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Europe/Paris',
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(takenAt)}`
 const canvasDrawn = (page: Page, canvas: string) =>
   page.locator(canvas).evaluate((el) => {
     const c = el as HTMLCanvasElement
@@ -145,45 +168,89 @@ const canvasDrawn = (page: Page, canvas: string) =>
     return data.some((value, i) => i % 4 === 3 && value > 0)
   })
 
+/** YYYYMMDD of the day before. */
+function dayBefore(day: string): string {
+  const ms = Date.UTC(+day.slice(0, 4), +day.slice(4, 6) - 1, +day.slice(6)) - 86_400_000
+  return new Date(ms).toISOString().slice(0, 10).replace(/-/g, '')
+}
+
+/**
+ * Opens the app at the packed point, then takes the day it shows there as the menu would: the run,
+ * the day and the tile layer the views asked for. `runOf` packs the day under another run.
+ */
+async function packThePoint(
+  context: BrowserContext,
+  page: Page,
+  runOf: (live: string, day: string) => string = (live) => live,
+) {
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(request.url()))
+  await page.route('**/ip-location', (route) => route.abort())
+  await firstVisit(context, page, POINT)
+  // Reloaded, the page is one the worker answers for.
+  await page.reload()
+  await expect(page.locator('.main-view')).toBeVisible()
+  const windgram = asked.find((url) => url.endsWith('&plot=windgram'))!
+  const [, liveRun, day] = /run=(\d+)&location=[^&]+&date=(\d{8})/.exec(windgram)!
+  const tile = asked.find((url) => url.includes('/tiles/rasp.php/'))!
+  const layerName = tile.split('/').at(-5)!
+  const at = (hour: number) => Date.UTC(+day!.slice(0, 4), +day!.slice(4, 6) - 1, +day!.slice(6), hour)
+  const run = runOf(liveRun!, day!)
+  const plan = planModule.planPack({
+    segment: { run, startTime: at(4), stopTime: at(21) },
+    points: [{ name: 'Take-off', lat: '45.5', lon: '6.25' }],
+    layerNames: [layerName],
+    colorblind: false,
+    interpolate: true,
+    dataBaseUrl: '/api',
+    tileBaseUrl: '/api',
+  })
+  await page.evaluate(PACK_SCRIPT)
+  const info = await takePack(page, plan)
+  const urls = plan.urls.map((url) => new URL(url, page.url()).href)
+  return { asked, plan, info, urls, windgram, liveRun: liveRun!, run, day: day! }
+}
+
+/** The forecast tiles on the map: how many there are, and how many have loaded an image. */
+const forecastTiles = (page: Page) =>
+  page.evaluate(() => {
+    const tiles = [...document.querySelectorAll<HTMLImageElement>('.forecast-layer img.leaflet-tile')]
+    const loaded = tiles.filter(
+      (img) => img.classList.contains('leaflet-tile-loaded') && img.naturalWidth > 0,
+    )
+    return { shown: tiles.length, loaded: loaded.length }
+  })
+
+/** The middle pixel of the forecast tile whose address ends so, or undefined while it is not on the map. */
+const tilePixel = (page: Page, end: string) =>
+  page.evaluate((end) => {
+    const img = [
+      ...document.querySelectorAll<HTMLImageElement>('.forecast-layer img.leaflet-tile-loaded'),
+    ].find((tile) => tile.src.endsWith(end))
+    if (!img) return undefined
+    const canvas = document.createElement('canvas')
+    const context = canvas.getContext('2d')!
+    context.drawImage(img, 0, 0, 256, 256)
+    return [...context.getImageData(128, 128, 1, 1).data]
+  }, end)
+
 test.describe('the day pack offline', () => {
-  test('a packed point starts offline on the packed day, its windgram and soundings drawn from the pack', async ({
+  test('a packed point starts offline on the packed day, its views telling the saved run, its diagrams drawn from the pack', async ({
     context,
     page,
   }) => {
-    // What the views ask for at this point, as the first visit shows: the run, the day and the tiles.
-    const asked: string[] = []
-    page.on('request', (request) => asked.push(request.url()))
-    await page.route('**/ip-location', (route) => route.abort())
-    await firstVisit(context, page, POINT)
-    await page.reload()
-    await expect(page.locator('.main-view')).toBeVisible()
-    const absolute = (url: string) => new URL(url, page.url()).href
-    const windgram = asked.find((url) => url.endsWith('&plot=windgram'))!
-    const [, run, day] = /run=(\d+)&location=[^&]+&date=(\d{8})/.exec(windgram)!
-    const tile = asked.find((url) => url.includes('/tiles/rasp.php/'))!
-    const layerName = tile.split('/').at(-5)!
-    const at = (hour: number) => Date.UTC(+day!.slice(0, 4), +day!.slice(4, 6) - 1, +day!.slice(6), hour)
-    const plan = planModule.planPack({
-      segment: { run: run!, startTime: at(4), stopTime: at(21) },
-      points: [{ name: 'Take-off', lat: '45.5', lon: '6.25' }],
-      layerNames: [layerName],
-      colorblind: false,
-      interpolate: true,
-      dataBaseUrl: '/api',
-      tileBaseUrl: '/api',
-    })
-    const urls = plan.urls.map(absolute)
+    const { asked, plan, info, urls, windgram, run, day } = await packThePoint(context, page)
     // The plan holds exactly what the views asked for.
     expect(urls).toContain(windgram)
     expect(
       urls.filter((url) => asked.includes(url) && url.includes('/tiles/rasp.php/')).length,
     ).toBeGreaterThan(0)
-
-    await page.evaluate(PACK_SCRIPT)
-    const info = await takePack(page, plan)
     expect(info).toMatchObject({ run, day, stored: urls.length, missing: [] })
-    // The size told before the download is near the size it took.
-    const estimate = planModule.estimateBytes(plan)
+    // The size told before the download, from samples of its tiles, is near the size it took.
+    const means = await measureModule.measureMeans(plan, (url, init) =>
+      fetch(new URL(`${url}`, page.url()), init),
+    )
+    const estimate = planModule.estimateBytes(plan, means)
     expect(Math.abs(estimate - info.bytes) / info.bytes).toBeLessThan(0.3)
 
     await context.setOffline(true)
@@ -192,8 +259,15 @@ test.describe('the day pack offline', () => {
     page.on('requestfailed', (request) => failed.push(request.url()))
     page.on('response', (response) => response.fromServiceWorker() && fromPack.push(response.url()))
     await page.reload()
-    // The run status came from the pack: the main layout shows, on the packed day.
+    // The run status came from the pack: the main layout shows, on the packed day alone.
     await expect(page.locator('.main-view')).toBeVisible()
+    await expect(page.locator('.time-control .packed-line')).toHaveText(packedLine(run, info.takenAt))
+    await expect(page.locator('.details-view .packed-line')).toHaveText(packedLine(run, info.takenAt))
+    await page.locator('.time-control .drum').click()
+    await expect(page.locator('.time-menu .days .run')).toHaveText([`${run.slice(8)}Z`])
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.time-menu')).toHaveCount(0)
+
     await expect.poll(() => canvasDrawn(page, '.windgram-canvas')).toBe(true)
     await page.getByRole('tab', { name: 'Sounding' }).click()
     await expect.poll(() => canvasDrawn(page, '.sounding-canvas')).toBe(true)
@@ -203,12 +277,56 @@ test.describe('the day pack offline', () => {
       .poll(() => fromPack.filter((url) => url.includes('&plot=sounding')).length)
       .toBeGreaterThanOrEqual(2)
     expect(fromPack).toContain(windgram)
+    // The packed tiles are on the map, and those around them that were not packed too, in grey.
+    await expect
+      .poll(async () => {
+        const { shown, loaded } = await forecastTiles(page)
+        return shown > 0 && shown === loaded
+      })
+      .toBe(true)
     // No point request or packed tile tried the network.
     expect(failed.filter((url) => url.includes('data2017.php') || urls.includes(url))).toEqual([])
 
-    // A point outside the pack: the failed state of a request, not an endless loading image.
-    await page.evaluate(() => (location.hash = '#/44.2,5.1,9'))
+    // A point outside the pack: the failed state of a request, not an endless loading image, and
+    // grey tiles on the map rather than a failure.
+    await page.evaluate(({ lat, lon }) => (location.hash = `#/${lat},${lon},9`), OUTSIDE)
     await expect(page.locator('.point-failed').first()).toBeVisible()
+    await expect(page.locator('.point-loading')).toHaveCount(0)
+    await expect(page.locator('.details-view .packed-line')).toHaveCount(0)
+    await expect(page.locator('.time-control .packed-line')).toHaveText(packedLine(run, info.takenAt))
+    const [outside] = planModule.tilesAround(OUTSIDE.lat, OUTSIDE.lon, 0.1, [9])
+    await expect
+      .poll(() => tilePixel(page, `/9/${outside!.x}/${outside!.y}/tile.png`))
+      .toEqual([204, 204, 204, 255])
+    await expect
+      .poll(async () => {
+        const { shown, loaded } = await forecastTiles(page)
+        return shown > 0 && shown === loaded
+      })
+      .toBe(true)
+    await expect(page.locator('.forecast-failed-text')).toHaveCount(0)
+  })
+
+  test('online again, the live run is used and the pack is no longer told', async ({ context, page }) => {
+    // The day taken under an older run, as a pack taken the evening before the live run came out.
+    const { run, liveRun } = await packThePoint(context, page, (_live, day) => `${dayBefore(day)}18`)
+    const tileRuns = new Set<string>()
+    page.on('request', (request) => {
+      const match = /\/tiles\/rasp\.php\/(\d+)\//.exec(request.url())
+      if (match) tileRuns.add(match[1]!)
+    })
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.locator('.time-control .packed-line')).toHaveText(/^Forecast from the 18Z run, /)
+    await expect.poll(() => [...tileRuns]).toEqual([run])
+
+    await context.setOffline(false)
+    tileRuns.clear()
+    await page.reload()
+    await expect(page.locator('.main-view')).toBeVisible()
+    await expect.poll(() => tileRuns.has(liveRun)).toBe(true)
+    expect(tileRuns.has(run)).toBe(false)
+    await expect(page.locator('.packed-line')).toHaveCount(0)
   })
 
   test('a pack of a past day is gone at the next start', async ({ context, page }) => {
