@@ -307,6 +307,28 @@ test.describe('the day pack offline', () => {
     await expect(page.locator('.forecast-failed-text')).toHaveCount(0)
   })
 
+  test('on a phone, one saved-run line at a time: over the map, or over the diagrams that fill the screen', async ({
+    context,
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 })
+    const { run, info } = await packThePoint(context, page)
+    await context.setOffline(true)
+    await page.reload()
+    const overTime = page.locator('.time-control .packed-line')
+    const overDiagrams = page.locator('.details-view .packed-line')
+    await expect(overTime).toHaveText(packedLine(run, info.takenAt))
+    // The saved line names the run: the run's age, told against the device's clock, is left out.
+    await expect(page.locator('.run-age')).toHaveCount(0)
+    await page.getByRole('button', { name: 'Diagrams' }).click()
+    await expect(overDiagrams).toHaveText(packedLine(run, info.takenAt))
+    await expect(overTime).toHaveCount(0)
+    // Nothing of it runs off the screen.
+    const box = (await overDiagrams.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(390)
+  })
+
   test('online again, the live run is used and the pack is no longer told', async ({ context, page }) => {
     // The day taken under an older run, as a pack taken the evening before the live run came out.
     const { run, liveRun } = await packThePoint(context, page, (_live, day) => `${dayBefore(day)}18`)
