@@ -105,3 +105,41 @@ test.describe('menus whose code comes late', () => {
     await expect(page.locator('.time-control [aria-busy="true"]')).toHaveCount(0)
   })
 })
+
+test.describe('on a phone-sized screen', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  /** Where each of `count` presses of Tab puts the focus: inside the details, the map area, or elsewhere. */
+  async function tabStops(page: Page, count: number) {
+    const stops: string[] = []
+    for (let i = 0; i < count; i++) {
+      await page.keyboard.press('Tab')
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement
+          return el?.closest('.details-area') ? 'details' : el?.closest('.map-area') ? 'map' : 'other'
+        }),
+      )
+    }
+    return stops
+  }
+
+  test('Tab reaches only the area on screen: the map, or the diagrams that fill it', async ({ page }) => {
+    await page.route('**/ip-location', (route) => route.abort())
+    await page.goto('/#/45.5,6.25,9')
+    await expect(drumLabel(page)).not.toHaveText('')
+    await expect(page.locator('.details-view')).toBeAttached()
+    const onMap = await tabStops(page, 16)
+    expect(onMap).toContain('map')
+    expect(onMap).not.toContain('details')
+
+    // The search field, reached on the way, left its results' overlay over the map: a click closes it.
+    const overlay = page.locator('.search-overlay')
+    if (await overlay.count()) await overlay.click({ position: { x: 5, y: 400 } })
+    await page.getByRole('button', { name: 'Diagrams' }).click()
+    await expect(page.locator('.details-view')).toBeVisible()
+    const onDetails = await tabStops(page, 16)
+    expect(onDetails).toContain('details')
+    expect(onDetails).not.toContain('map')
+  })
+})
