@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/testing/all-languages.ts'],
+    setupFiles: ['src/testing/all-languages.ts', 'src/testing/xhr-over-fetch.ts'],
     // A device zone far from UTC and from Paris catches local/UTC confusion.
     env: { TZ: 'America/New_York' },
     restoreMocks: true,

@@ -35,12 +35,13 @@ describe('getJson', () => {
 
   afterEach(() => setRequestFailureHook(undefined))
 
-  it('sends no cookies and shows every failure, but no abort, to the one hook', async () => {
+  it('asks for no credentials and shows every failure, but no abort, to the one hook', async () => {
     const failures: string[] = []
     setRequestFailureHook(({ url, error }) => failures.push(`${url} ${(error as Error).name}`))
     answer('{}', 500)
     await expect(getJson('status.php')).rejects.toBeInstanceOf(HttpError)
-    expect(vi.mocked(fetch).mock.calls[0]?.[1]).toMatchObject({ credentials: 'omit' })
+    // Another origin's service gets no cookies: the request never asks for credentials.
+    expect(vi.mocked(fetch).mock.calls[0]?.[1]).toMatchObject({ credentials: 'same-origin' })
     vi.stubGlobal(
       'fetch',
       vi.fn(async (_url: string, init: RequestInit) => {

@@ -32,22 +32,47 @@ export function isAbortError(error: unknown): boolean {
 
 /**
  * Rejects on a network failure, a non-2xx status or an answer that is not JSON, after showing the
- * failure to the hook. The data services take no cookies, so none are sent.
+ * failure to the hook. No credentials are asked for: a data service on another origin gets no
+ * cookies (the app itself sets none on its own).
  */
 export async function getJson(path: string, init?: { signal?: AbortSignal }): Promise<unknown> {
   const url = resolveUrl(path)
   try {
-    const response = await fetch(url, {
-      signal: init?.signal,
-      credentials: 'omit',
-      headers: { Accept: 'application/json' },
-    })
-    if (!response.ok) throw new HttpError(url, response.status)
-    return (await response.json()) as unknown
+    return JSON.parse(await getText(url, init?.signal)) as unknown
   } catch (error) {
     if (!isAbortError(error) && !init?.signal?.aborted) failureHook?.({ url, error })
     throw error
   }
+}
+
+/**
+ * One GET by XMLHttpRequest. Its answer reaches the page in the task that completes it, where the
+ * fetch API's answer and then its body each wait behind the page's other tasks: at start, behind
+ * the map's mounting and its tiles, a windgram answer in after 160 ms was read at 300-400 ms.
+ */
+function getText(url: string, signal: AbortSignal | undefined): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const abortReason = () =>
+      (signal?.reason as unknown) ?? new DOMException('The request was aborted.', 'AbortError')
+    if (signal?.aborted) return reject(abortReason())
+    const xhr = new XMLHttpRequest()
+    const abort = () => xhr.abort()
+    const settle = (then: () => void) => () => {
+      signal?.removeEventListener('abort', abort)
+      then()
+    }
+    xhr.onload = settle(() =>
+      xhr.status >= 200 && xhr.status < 300
+        ? resolve(xhr.responseText)
+        : reject(new HttpError(url, xhr.status)),
+    )
+    xhr.onerror = settle(() => reject(new TypeError(`GET ${url} could not reach the service`)))
+    xhr.onabort = settle(() => reject(abortReason()))
+    xhr.open('GET', url)
+    xhr.setRequestHeader('Accept', 'application/json')
+    signal?.addEventListener('abort', abort, { once: true })
+    xhr.send()
+  })
 }
 
 export { isRecord } from './records'

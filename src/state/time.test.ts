@@ -363,14 +363,19 @@ describe('time store', () => {
     const signals: (AbortSignal | null | undefined)[] = []
     vi.stubGlobal(
       'fetch',
-      vi.fn((_url: string, init: RequestInit) => {
-        signals.push(init.signal)
-        return Promise.reject(new DOMException('aborted', 'AbortError'))
-      }),
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            signals.push(init.signal)
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+      ),
     )
     const controller = new AbortController()
-    expect(await useTimeStore().fetchSegments({ signal: controller.signal })).toBe('unreachable')
-    expect(signals).toEqual([controller.signal])
+    const outcome = useTimeStore().fetchSegments({ signal: controller.signal })
+    controller.abort()
+    expect(await outcome).toBe('unreachable')
+    expect(signals.map((signal) => signal?.aborted)).toEqual([true])
   })
 
   it.each([
