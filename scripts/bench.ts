@@ -135,13 +135,13 @@ async function startupRun(browser: Browser, base: string, buildDir: string, thro
     // placed on the page's clock by the two time origins. It starts after the first load, so it
     // is also waited for and counted whole, in its own row.
     const pageOrigin = await page.evaluate(() => performance.timeOrigin)
-    await page
-      .waitForFunction(
+    // Polled from here: a page-side wait would take the pending promise of an async check as true.
+    for (const until = Date.now() + 15_000; Date.now() < until; await sleep(200)) {
+      const active = await page.evaluate(
         async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-        null,
-        { timeout: 15_000, polling: 200 },
       )
-      .catch(() => undefined)
+      if (active) break
+    }
     const allWorkerEntries = (
       await Promise.all(
         context.serviceWorkers().map((worker) =>
