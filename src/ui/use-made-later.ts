@@ -5,9 +5,11 @@ import { nextTask } from './next-task'
 /**
  * False until a task after the calling component's mount. What it guards is made in that task, so
  * the mount is shorter and what the first screen waits for (the forecast tiles) is asked for first.
+ * `afterFrame` also lets the next frame go first, with what the plain ones made (the diagrams).
  */
-export function useMadeLater(): Readonly<Ref<boolean>> {
+export function useMadeLater({ afterFrame = false } = {}): Readonly<Ref<boolean>> {
   const made = ref(false)
-  onMounted(() => nextTask(() => (made.value = true)))
+  const make = () => nextTask(() => (made.value = true))
+  onMounted(() => (afterFrame ? requestAnimationFrame(make) : make()))
   return made
 }
