@@ -21,6 +21,8 @@ const collectIf = <T>(section: string, label: string, once: () => Promise<T>) =>
   runs(section) ? collect(label, RUNS, once) : Promise.resolve([] as T[])
 const THROTTLE = 4
 const POINT_HASH = '#/45.2,5.8,9'
+/** Untimed loads before the start-up runs, so the service is past its own warm-up. */
+const WARM_UP_LOADS = 5
 const MAP_HASH = '#/45.5,6.25,9'
 const SCRUB_MS = 2000
 const MOVE_EVERY_MS = 16
@@ -441,6 +443,16 @@ async function main() {
     const b = browser
     const base = service.base
 
+    // A served page runs against a service that has served many: a few discarded loads first take
+    // the fresh service's own warm-up (its code tiering up, its caches filling) out of the figures.
+    if (runs('startup')) {
+      for (let i = 0; i < WARM_UP_LOADS; i++) {
+        const { context, page } = await coldPage(b, base, false)
+        await page.goto(`${base}/${POINT_HASH}`)
+        await page.locator('.alti-winds-view .windgram-canvas').waitFor({ timeout: 20_000 })
+        await context.close()
+      }
+    }
     const startup = {
       normal: await collectIf('startup', 'start-up', () => startupRun(b, base, buildDir, false)),
       throttled: await collectIf('startup', 'start-up 4×', () => startupRun(b, base, buildDir, true)),
