@@ -329,6 +329,29 @@ test.describe('the day pack offline', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(390)
   })
 
+  test('offline on a pack, the news keeps its saved list and the place search ends without results', async ({
+    context,
+    page,
+  }) => {
+    await packThePoint(context, page)
+    await page.getByRole('button', { name: 'Menu' }).click()
+    const online = await page.locator('.news-badge').textContent()
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.locator('.time-control .packed-line')).toBeVisible()
+    // The search request failed: no results, and the busy mark goes once it has.
+    const failedSearch = page.waitForEvent('requestfailed', (request) => request.url().includes('/geocoder'))
+    await page.locator('.search-input').fill('Gren')
+    await failedSearch
+    await expect(page.locator('.search-busy')).toHaveCount(0)
+    await expect(page.locator('.search-results li')).toHaveCount(0)
+    // The results' overlay over the map closes on a click.
+    await page.locator('.search-overlay').click({ position: { x: 5, y: 400 } })
+    // The news request failed: the list saved from the last visit stays.
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await expect(page.locator('.news-badge')).toHaveText(online!)
+  })
+
   test('online again, the live run is used and the pack is no longer told', async ({ context, page }) => {
     // The day taken under an older run, as a pack taken the evening before the live run came out.
     const { run, liveRun } = await packThePoint(context, page, (_live, day) => `${dayBefore(day)}18`)
