@@ -10,7 +10,8 @@ import { config } from './config'
 import { listenForOrientationEnd } from './shell/orientation'
 import { installErrorReporting } from './shell/error-reporting'
 import type { ReportingPage } from './page/page-globals'
-import { PHONE_SHELL, readyPhoneShell } from './shell/phone-detect'
+import { hasPhoneShell, PHONE_SHELL, readyPhoneShell } from './shell/phone-detect'
+import { sendStatusAhead } from './state/time'
 import { nextTask } from './ui/next-task'
 
 const router = createAppRouter()
@@ -21,6 +22,8 @@ const choice = chooseStorage(
   navigator.userAgent,
 )
 const { pinia } = createStore(choice.storage, window)
+// In a browser the run status is asked for at once; the phone build asks once its shell is ready.
+if (!hasPhoneShell(window)) sendStatusAhead()
 listenForOrientationEnd(window)
 setUpAnalytics(window, config)
 // The shell's presence now, as the scripts run, makes this a phone build; its layer loads meanwhile.

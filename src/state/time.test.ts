@@ -8,6 +8,7 @@ import {
   roundToHalfHour,
   seekTarget,
   segmentsOf,
+  sendStatusAhead,
   startCursor,
   useTimeStore,
   type Segment,
@@ -357,6 +358,37 @@ describe('time store', () => {
     const time = useTimeStore()
     expect(await time.fetchSegments()).toBe(outcome)
     expect(time.cursor).toBeUndefined()
+  })
+
+  it('takes over the request sent ahead once, and aborts it with its own signal', async () => {
+    const france = [{ status: 'complete', day: '20170815', run: '2017081506' }]
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ france })))
+    vi.stubGlobal('fetch', fetchMock)
+    sendStatusAhead()
+    const time = useTimeStore()
+    expect(await time.fetchSegments()).toBe('ok')
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    // Taken once: the next request is a request of its own.
+    expect(await time.fetchSegments()).toBe('ok')
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+
+    const signals: (AbortSignal | null | undefined)[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            signals.push(init.signal)
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+      ),
+    )
+    sendStatusAhead()
+    const controller = new AbortController()
+    const outcome = time.fetchSegments({ signal: controller.signal })
+    controller.abort()
+    expect(await outcome).toBe('unreachable')
+    expect(signals.map((signal) => signal?.aborted)).toEqual([true])
   })
 
   it('passes its abort signal to the request, and an abort is no answer', async () => {

@@ -199,6 +199,29 @@ const mutations = {
   },
 }
 
+// The run status sent as the scripts run, before the root view exists: the main layout waits for
+// it, and the root view's first request takes it over instead of asking again.
+let statusAhead: { answer: Promise<unknown>; controller: AbortController } | undefined
+
+/** Sends the run status request ahead of the root view's start. */
+export function sendStatusAhead(): void {
+  const controller = new AbortController()
+  const answer = getJson('status.php', { signal: controller.signal })
+  // Its failure is the taker's to handle; one never taken is nobody's.
+  answer.catch(() => undefined)
+  statusAhead = { answer, controller }
+}
+
+/** The request sent ahead, once; aborted with the taker's signal. */
+function takeStatusAhead(signal: AbortSignal | undefined): Promise<unknown> | undefined {
+  const ahead = statusAhead
+  statusAhead = undefined
+  if (!ahead) return undefined
+  if (signal?.aborted) ahead.controller.abort()
+  else signal?.addEventListener('abort', () => ahead.controller.abort(), { once: true })
+  return ahead.answer
+}
+
 export const useTimeStore = defineStore('time', {
   state: (): TimeState => ({
     segments: [],
@@ -237,7 +260,7 @@ export const useTimeStore = defineStore('time', {
     async fetchSegments(init?: { signal?: AbortSignal; at?: number }): Promise<StatusOutcome> {
       let answer: unknown
       try {
-        answer = await getJson('status.php', { signal: init?.signal })
+        answer = await (takeStatusAhead(init?.signal) ?? getJson('status.php', { signal: init?.signal }))
       } catch (error) {
         // The body's parser throws a SyntaxError: the service answered, but not with JSON.
         return error instanceof SyntaxError ? 'unusable' : 'unreachable'
