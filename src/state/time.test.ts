@@ -360,6 +360,22 @@ describe('time store', () => {
     expect(time.cursor).toBeUndefined()
   })
 
+  /** Requests that never answer and fail once aborted; the signals they were given. */
+  function stubRequestsUntilAborted(): (AbortSignal | null | undefined)[] {
+    const signals: (AbortSignal | null | undefined)[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            signals.push(init.signal)
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+      ),
+    )
+    return signals
+  }
+
   it('takes over the request sent ahead once, and aborts it with its own signal', async () => {
     const france = [{ status: 'complete', day: '20170815', run: '2017081506' }]
     const fetchMock = vi.fn(async () => new Response(JSON.stringify({ france })))
@@ -372,17 +388,7 @@ describe('time store', () => {
     expect(await time.fetchSegments()).toBe('ok')
     expect(fetchMock).toHaveBeenCalledTimes(2)
 
-    const signals: (AbortSignal | null | undefined)[] = []
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise<Response>((_resolve, reject) => {
-            signals.push(init.signal)
-            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-          }),
-      ),
-    )
+    const signals = stubRequestsUntilAborted()
     sendStatusAhead()
     const controller = new AbortController()
     const outcome = time.fetchSegments({ signal: controller.signal })
@@ -392,17 +398,7 @@ describe('time store', () => {
   })
 
   it('passes its abort signal to the request, and an abort is no answer', async () => {
-    const signals: (AbortSignal | null | undefined)[] = []
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise<Response>((_resolve, reject) => {
-            signals.push(init.signal)
-            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-          }),
-      ),
-    )
+    const signals = stubRequestsUntilAborted()
     const controller = new AbortController()
     const outcome = useTimeStore().fetchSegments({ signal: controller.signal })
     controller.abort()
