@@ -1,7 +1,7 @@
 // A column of wind labels (km/h) and arrows, shared by the windgram and the sounding. It draws inside
 // their picture, in its CSS pixels.
 import type { Canvas2D } from '../ui/draw-surface'
-import { colorAt } from './palettes'
+import { stopAt, type PaletteStop } from './palettes'
 import { fillWindArrow } from './wind-arrow'
 
 /** Positions in CSS px. */
@@ -17,6 +17,21 @@ export interface WindColumn {
   /** Arrows no wider than this are drawn as a dot. */
   minArrowWidthCss: number
   colorblind: boolean
+}
+
+// A picture writes hundreds of figures and arrow colours from a few dozen values: made once, they
+// spare each draw as many new strings.
+const arrowColors = new WeakMap<PaletteStop, string>()
+function arrowColor(stop: PaletteStop): string {
+  let text = arrowColors.get(stop)
+  if (text === undefined) arrowColors.set(stop, (text = `rgba(${stop[1]},${stop[2]},${stop[3]},1)`))
+  return text
+}
+
+const figures: string[] = []
+function figure(kmh: number): string {
+  if (!(kmh >= 0 && kmh < 1000)) return String(kmh)
+  return (figures[kmh] ??= String(kmh))
 }
 
 /**
@@ -45,11 +60,12 @@ export function drawWindColumn(
     if (!Number.isFinite(speed)) continue
     lastY = y
     const kmh = Math.round(speed * 3.6)
-    ctx.fillText(String(kmh), column.centre + 4, y)
+    ctx.fillText(figure(kmh), column.centre + 4, y)
     const width = (4 / 30) * kmh
     if (width > column.minArrowWidthCss) {
-      const { r: red, g: green, b: blue } = colorAt(palette, speed)
-      const color = `rgba(${red},${green},${blue},1)`
+      const stop = stopAt(palette, speed)
+      // The palettes are fixed and never empty; black is what an empty one gave.
+      const color = stop ? arrowColor(stop) : 'rgba(0,0,0,1)'
       fillWindArrow(
         ctx,
         { x: column.centre - 1, y, s: 10, a: Math.atan2(u, v) + Math.PI, w: width, color },

@@ -276,13 +276,20 @@ const TRANSPARENT: Rgba = { r: 0, g: 0, b: 0, a: 0 }
  * An unknown name paints nothing (transparent) rather than throwing inside a drawing loop.
  */
 export function colorAt(palette: Palette | string, value: number): Rgba {
+  const stop = stopAt(palette, value)
+  if (!stop) return { ...TRANSPARENT }
+  const [, r, g, b, a] = stop
+  return { r, g, b, a: a / 255 }
+}
+
+/** The stop `colorAt` takes its colour from (the table's own), or undefined for no stops. */
+export function stopAt(palette: Palette | string, value: number): PaletteStop | undefined {
   const stops = typeof palette === 'string' ? getPalette(palette) : palette
-  if (!stops || stops.length === 0) return { ...TRANSPARENT }
+  if (!stops || stops.length === 0) return undefined
   const last = stops.length - 1
   let i = 0
   while (i < last && !(value < stops[i + 1]![0])) i++
-  const [, r, g, b, a] = stops[i]!
-  return { r, g, b, a: a / 255 }
+  return stops[i]
 }
 
 /** "rgba(r, g, b, a)" for a drawing surface. */

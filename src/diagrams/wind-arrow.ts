@@ -117,16 +117,19 @@ function cachedOutline(s: number, half: number): number[] | undefined {
 }
 
 /**
- * Fills the flat x, y list `points` turned and moved by `turn`. A plain indexed loop: it runs for
- * every arrow of a picture, often before the code is warm.
+ * Fills the flat x, y list `points` turned by (`cos`, `sin`) and moved by (`ox`, `oy`). A plain
+ * indexed loop with no objects made: it runs for every arrow of a picture, often before the code
+ * is warm.
  */
 function fillTurned(
   ctx: Canvas2D,
   points: number[],
-  turn: { ox: number; oy: number; cos: number; sin: number },
   style: string,
+  ox: number,
+  oy: number,
+  cos: number,
+  sin: number,
 ): void {
-  const { ox, oy, cos, sin } = turn
   ctx.beginPath()
   for (let i = 0; i < points.length; i += 2) {
     const px = points[i]!
@@ -154,8 +157,11 @@ export function fillWindArrow(ctx: Canvas2D, arrow: WindArrow, outline: number):
     return
   }
   const { fillStyle } = ctx
-  const turn = { ox: x - s / 2, oy: y - s / 2, cos: Math.cos(a), sin: Math.sin(a) }
-  fillTurned(ctx, rim, turn, 'black')
-  fillTurned(ctx, core, turn, color)
+  const ox = x - s / 2
+  const oy = y - s / 2
+  const cos = Math.cos(a)
+  const sin = Math.sin(a)
+  fillTurned(ctx, rim, 'black', ox, oy, cos, sin)
+  fillTurned(ctx, core, color, ox, oy, cos, sin)
   ctx.fillStyle = fillStyle
 }
