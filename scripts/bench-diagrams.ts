@@ -1,16 +1,18 @@
 // Times a windgram and a sounding draw of a full payload in headless Chromium: 600 × 400 CSS px at
-// device pixel ratio 2, median and 95th percentile over repeated draws.
+// device pixel ratio 2, the 95th percentile of repeated draws in each of several fresh pages.
 import { pathToFileURL } from 'node:url'
 import { build } from 'esbuild'
 import { chromium, type Browser } from 'playwright-core'
 import { readSoundingProfile, readWindgramPayload } from '../src/diagrams/payload'
 import { sampleSoundingData, sampleWindgramData } from '../src/diagrams/sample-answers'
+import { spread, type Spread } from './bench-table'
 import { findChromium } from './chromium'
 
 const SIZE = { widthCss: 600, heightCss: 400 }
 const PX_RATIO = 2
 const WARM_UP = 30
 const RUNS = 300
+const PAGES = Number(process.env.BENCH_RUNS ?? 5)
 const TARGET_MS = 8
 
 // The page gets the drawing functions and the timing loop, bundled here: a function handed to
@@ -73,16 +75,19 @@ export interface Timing {
   first: number
 }
 
-function stats(ms: number[]): { median: number; p95: number } {
+/** The 95th percentile of one page's draws, as the target names it. */
+export function p95(ms: number[]): number {
+  if (ms.length === 0) return NaN
   const sorted = [...ms].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
-  return { median: at(0.5), p95: at(0.95) }
+  return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))]!
 }
 
-const ms = (x: number) => `${x.toFixed(2).padStart(6)} ms`
+const ms = (x: number) => `${x.toFixed(2)} ms`
 
-/** Windgram and sounding draw times in a page of its own of `browser`. */
-export async function measureDiagrams(browser: Browser): Promise<Record<'windgram' | 'sounding', Timing>> {
+export type DiagramTimings = Record<'windgram' | 'sounding', Timing>
+
+/** Windgram and sounding draw times in a page of its own (a fresh context) of `browser`. */
+async function measurePage(browser: Browser): Promise<DiagramTimings> {
   const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: PX_RATIO })
   try {
     await page.setContent('<!doctype html><canvas id="c"></canvas>')
@@ -93,13 +98,21 @@ export async function measureDiagrams(browser: Browser): Promise<Record<'windgra
       sounding: readSoundingProfile(sampleSoundingData()),
     }
     const args = { payloads, size: SIZE, pxRatio: PX_RATIO, warmUp: WARM_UP, runs: RUNS }
-    return (await page.evaluate(`window.bench(${JSON.stringify(args)})`)) as Record<
-      'windgram' | 'sounding',
-      Timing
-    >
+    return (await page.evaluate(`window.bench(${JSON.stringify(args)})`)) as DiagramTimings
   } finally {
     await page.close()
   }
+}
+
+/**
+ * The draw times of `pages` fresh pages, one after another. Like every other browser figure, a
+ * diagram's is then the median over the loads of each load's own figure (here its p95), so one
+ * slow minute of the machine moves the max rather than the verdict.
+ */
+export async function measureDiagrams(browser: Browser, pages: number): Promise<DiagramTimings[]> {
+  const out: DiagramTimings[] = []
+  for (let i = 0; i < pages; i++) out.push(await measurePage(browser))
+  return out
 }
 
 async function main(): Promise<void> {
@@ -107,20 +120,23 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
   const browser = await chromium.launch({ executablePath })
   try {
-    const results = await measureDiagrams(browser)
+    const results = await measureDiagrams(browser, PAGES)
 
     console.log(
-      `Chromium ${browser.version()}: ${SIZE.widthCss} × ${SIZE.heightCss} CSS px at ratio ${PX_RATIO}, ${RUNS} draws`,
+      `Chromium ${browser.version()}: ${SIZE.widthCss} × ${SIZE.heightCss} CSS px at ratio ${PX_RATIO},` +
+        ` ${RUNS} draws in each of ${PAGES} pages; p95 of each page, median (min–max) over the pages`,
     )
     let over = false
-    for (const [name, timing] of Object.entries(results)) {
-      const draw = stats(timing.draw)
-      const painted = stats(timing.painted)
+    for (const name of ['windgram', 'sounding'] as const) {
+      const of = (pick: (t: Timing) => number) => spread(results.map((r) => pick(r[name])))
+      const draw = of((t) => p95(t.draw))
+      const painted = of((t) => p95(t.painted))
+      const first = of((t) => t.first)
       // The target is for the painted frame: the draw calls alone leave the rasterising out.
-      over ||= painted.p95 > TARGET_MS
+      over ||= !(painted.median <= TARGET_MS)
+      const show = (x: Spread) => `${ms(x.median)} (${ms(x.min)}–${ms(x.max)})`
       console.log(
-        `${name.padEnd(9)} draw median ${ms(draw.median)}, p95 ${ms(draw.p95)}` +
-          ` | painted median ${ms(painted.median)}, p95 ${ms(painted.p95)} | first ${ms(timing.first)}`,
+        `${name.padEnd(9)} draw p95 ${show(draw)} | painted p95 ${show(painted)} | first ${show(first)}`,
       )
     }
     console.log(over ? `Over the ${TARGET_MS} ms target.` : `Within the ${TARGET_MS} ms target.`)

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { measureDiagrams } from './bench-diagrams'
+import { measureDiagrams, p95 } from './bench-diagrams'
 import { formatTable, judge, spread, type Row, type Spread } from './bench-table'
 import { findChromium } from './chromium'
 import { buildApp, ROOT, startService, stopServices } from './local-app'
@@ -474,8 +474,7 @@ async function main() {
       ),
     }
     const actions = await collectIf('actions', 'actions', () => actionRun(b, base))
-    const none = { draw: [] as number[], painted: [] as number[] }
-    const diagrams = runs('diagrams') ? await measureDiagrams(b) : { windgram: none, sounding: none }
+    const diagrams = runs('diagrams') ? await measureDiagrams(b, RUNS) : []
     await browser.close()
     browser = undefined
     await service.stop()
@@ -489,12 +488,6 @@ async function main() {
       normal: of(s.normal, name),
       throttled: of(s.throttled, name),
     })
-    const p95 = (ms: number[]) => {
-      if (ms.length === 0) return spread([])
-      const sorted = [...ms].sort((a, b) => a - b)
-      const v = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))]!
-      return { median: v, min: sorted[0]!, max: sorted.at(-1)!, runs: sorted.length }
-    }
     const one = (v: number): Spread => ({ median: v, min: v, max: v, runs: 1 })
     const rows: Row[] = [
       { group: 'bytes', name: 'initial JavaScript on the wire', unit: 'KB', ...both('jsWire') },
@@ -602,14 +595,14 @@ async function main() {
           name: `${name} draw, 600 × 400 at ratio 2`,
           unit: 'ms',
           figure: 'p95',
-          normal: p95(diagrams[name].draw),
+          normal: spread(diagrams.map((page) => p95(page[name].draw))),
         },
         {
           group: 'diagrams',
           name: `${name} painted frame`,
           unit: 'ms',
           figure: 'p95',
-          normal: p95(diagrams[name].painted),
+          normal: spread(diagrams.map((page) => p95(page[name].painted))),
           target: max(8),
         },
       )
