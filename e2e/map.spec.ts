@@ -122,11 +122,15 @@ test.describe('forecast map', () => {
     for (let i = 0; i < 3; i++) {
       const previous = pending[0]
       await page.keyboard.press('ArrowRight')
+      // As long a wait as the others here: the whole suite in parallel slows the page down.
       await expect
-        .poll(async () => {
-          pending.splice(0, 1, ...(await forecastDates(page, '.forecast-layer[style*="z-index: 1"]')))
-          return pending.length === 1 && pending[0] !== previous
-        })
+        .poll(
+          async () => {
+            pending.splice(0, 1, ...(await forecastDates(page, '.forecast-layer[style*="z-index: 1"]')))
+            return pending.length === 1 && pending[0] !== previous
+          },
+          { timeout: 20_000 },
+        )
         .toBe(true)
     }
 
