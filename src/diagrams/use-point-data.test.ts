@@ -4,6 +4,7 @@ import { KeepAlive, defineComponent, effectScope, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { usePersistentStore } from '../state/persistent'
+import { useRuntimeStore } from '../state/runtime'
 import { useTimeStore } from '../state/time'
 import {
   NO_DATA,
@@ -14,6 +15,7 @@ import {
   usePointPrefetch,
   type PlotKind,
 } from './use-point-data'
+import { DRAG_REST_MS } from '../map/forecast-swap'
 
 // Answers are handed out by the test, in any order, so late answers can be staged.
 const pending = new Map<string, { resolve: (v: unknown) => void; reject: (e: unknown) => void }[]>()
@@ -313,6 +315,52 @@ describe('usePointData', () => {
     expect(view.drawn).toHaveLength(3)
     // The window is not watched: each view's box is, and asks through delayedDraw.
     window.dispatchEvent(new Event('resize'))
+    runFrame()
+    expect(view.drawn).toHaveLength(3)
+  })
+
+  const sounding = (hhmm: string) => ({ status: 'ok', data: { a: { id: hhmm } } })
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+  it('holds a new picture under a drag of the time, loading, and draws it at the release', async () => {
+    const view = mountView('sounding', pinia)
+    await answer(soundingUrl('45', '5', '10:00'), sounding('10:00'))
+    expect(view.drawn).toEqual([{ id: '10:00' }])
+    const runtime = useRuntimeStore()
+    runtime.showDragSurface()
+    await seekTo('2024-06-01T10:30:00')
+    await answer(soundingUrl('45', '5', '10:30'), sounding('10:30'))
+    // Back over a half-hour already answered: its picture waits too.
+    await seekTo('2024-06-01T10:00:00')
+    runFrame()
+    expect(view.drawn).toHaveLength(1)
+    expect(view.api().loading.value).toBe(true)
+
+    runtime.hideDragSurface()
+    await nextTick()
+    runFrame()
+    expect(view.drawn).toEqual([{ id: '10:00' }, { id: '10:00' }])
+    expect(view.api().loading.value).toBe(false)
+  })
+
+  it('draws a held picture once the drag has rested, and holds no redraw of a drag that moves no time', async () => {
+    const view = mountView('sounding', pinia)
+    await answer(soundingUrl('45', '5', '10:00'), sounding('10:00'))
+    useRuntimeStore().showDragSurface()
+    await seekTo('2024-06-01T10:30:00')
+    await answer(soundingUrl('45', '5', '10:30'), sounding('10:30'))
+    await sleep(DRAG_REST_MS - 100)
+    // Still moving, within the half-hour: the rest starts again.
+    await seekTo('2024-06-01T10:40:00')
+    await sleep(200)
+    runFrame()
+    expect(view.drawn).toHaveLength(1)
+    await sleep(DRAG_REST_MS)
+    runFrame()
+    expect(view.drawn).toEqual([{ id: '10:00' }, { id: '10:30' }])
+
+    // A splitter drag: the box's redraws go on frame by frame.
+    view.api().delayedDraw()
     runFrame()
     expect(view.drawn).toHaveLength(3)
   })

@@ -5,7 +5,9 @@ import {
   onActivated,
   onBeforeUnmount,
   onMounted,
+  onScopeDispose,
   shallowReactive,
+  shallowRef,
   watch,
   type ComputedRef,
   type WatchSource,
@@ -13,8 +15,10 @@ import {
 import { storeToRefs } from 'pinia'
 import { useOnline } from '@vueuse/core'
 import { config } from '../config'
+import { DRAG_REST_MS } from '../map/forecast-swap'
 import { getJson, isRecord } from '../state/http'
 import { usePersistentStore } from '../state/persistent'
+import { useRuntimeStore } from '../state/runtime'
 import { useTimeStore } from '../state/time'
 import { useDeferredRedraw } from '../ui/use-deferred-redraw'
 
@@ -195,13 +199,53 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   const dataUrl = usePointDataUrl(options.kind)
   const data = computed(() => (dataUrl.value === undefined ? undefined : cache.get(dataUrl.value)))
   const failed = computed(() => dataUrl.value !== undefined && failures.has(dataUrl.value))
-  const loading = computed(() => data.value === undefined && !failed.value)
   const noData = computed(() => data.value === NO_DATA)
 
   const delayedDraw = useDeferredRedraw(() => {
     const entry = data.value
     if (entry !== undefined && entry !== NO_DATA) options.draw(entry)
   })
+
+  // A new picture while a drag moves the time (past midnight, or a half-hour for the sounding)
+  // waits, as the map's tiles do, until the drag rests or ends: on a slow phone a windgram's draw
+  // is a long frame in the middle of the scrub. The loading image shows meanwhile.
+  const { dragSurface } = storeToRefs(useRuntimeStore())
+  const awaitingRest = shallowRef(false)
+  let lastMoveMs = -Infinity
+  let restTimer: ReturnType<typeof setTimeout> | undefined
+  function drawNew(at: 'frame' | 'now') {
+    if (!dragSurface.value) {
+      if (at === 'now') delayedDraw.now()
+      else delayedDraw()
+      return
+    }
+    awaitingRest.value = true
+    armRest()
+  }
+  function armRest() {
+    if (restTimer !== undefined) return
+    restTimer = setTimeout(
+      () => {
+        restTimer = undefined
+        if (!awaitingRest.value) return
+        if (dragSurface.value && Date.now() - lastMoveMs < DRAG_REST_MS) armRest()
+        else drawAwaited()
+      },
+      Math.max(0, lastMoveMs + DRAG_REST_MS - Date.now()),
+    )
+  }
+  function drawAwaited() {
+    awaitingRest.value = false
+    delayedDraw()
+  }
+  watch(dragSurface, (held) => {
+    if (!held && awaitingRest.value) drawAwaited()
+  })
+  onScopeDispose(() => clearTimeout(restTimer))
+
+  const loading = computed(
+    () => (data.value === undefined || (awaitingRest.value && data.value !== NO_DATA)) && !failed.value,
+  )
 
   // Requests of the selected point: a new point or the view going away aborts them.
   let pointRequests = new AbortController()
@@ -226,7 +270,7 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
       cache.set(url, payload)
       // Drawn in the task that brings the answer: at a busy start, waiting for a frame lets the
       // other tasks go first.
-      delayedDraw.now()
+      drawNew('now')
     } else if (isRecord(answer) && answer.error === 'out_of_bounds') {
       cache.set(url, NO_DATA)
     } else {
@@ -238,7 +282,7 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
     const url = dataUrl.value
     if (url === undefined) return
     if (cache.has(url)) {
-      delayedDraw()
+      drawNew('frame')
       return
     }
     // The sounding keeps its previous picture under the loading image; the windgram blanks.
@@ -281,7 +325,10 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   // The views' own boxes ask for the rest (a moved splitter, a turned phone) through `delayedDraw`.
   watch([options.redraw, colorblind], () => delayedDraw())
   // The windgram's URL stays the same through a day: a time step is a change of view all the same.
-  watch(cursor, retryFailed)
+  watch(cursor, () => {
+    lastMoveMs = Date.now()
+    retryFailed()
+  })
   watch(online, (now) => {
     if (now) retryFailed()
   })
