@@ -4,7 +4,7 @@ import { KeepAlive, defineComponent, effectScope, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { usePersistentStore } from '../state/persistent'
-import { useRuntimeStore } from '../state/runtime'
+import { DRAG_REST_MS, useRuntimeStore } from '../state/runtime'
 import { useTimeStore } from '../state/time'
 import {
   NO_DATA,
@@ -15,7 +15,6 @@ import {
   usePointPrefetch,
   type PlotKind,
 } from './use-point-data'
-import { DRAG_REST_MS } from '../map/forecast-swap'
 
 // Answers are handed out by the test, in any order, so late answers can be staged.
 const pending = new Map<string, { resolve: (v: unknown) => void; reject: (e: unknown) => void }[]>()

@@ -2,6 +2,7 @@
 // loaded once with at least one tile, so a new half-hour never blanks the map, not even when the
 // service fails it. While the time moves faster than tiles come, only the half-hour it rests on
 // gets a layer, and a drag loads nothing until it rests or ends.
+import { DRAG_REST_MS } from '../state/runtime'
 import { TILE_ORDER } from './tile-order'
 
 /**
@@ -39,11 +40,9 @@ export const LOADER_DELAY_MS = 300
  */
 export const SETTLE_MS = 150
 
-/**
- * While a drag is held its URL waits for a longer rest: a slow device delivers the moves late and
- * bunched, and the release loads what it rests on anyway.
- */
-export const DRAG_REST_MS = 300
+// While a drag is held its URL waits for a longer rest: a slow device delivers the moves late and
+// bunched, and the release loads what it rests on anyway.
+export { DRAG_REST_MS }
 
 export class ForecastSwap<L extends SwapLayer> {
   loadingLayer: L | undefined
