@@ -4,7 +4,8 @@ import { KeepAlive, defineComponent, effectScope, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { usePersistentStore } from '../state/persistent'
-import { DRAG_REST_MS, useRuntimeStore } from '../state/runtime'
+import { DRAG_REST_MS } from '../state/drag-rest'
+import { useRuntimeStore } from '../state/runtime'
 import { useTimeStore } from '../state/time'
 import {
   NO_DATA,

@@ -15,9 +15,10 @@ import {
 import { storeToRefs } from 'pinia'
 import { useOnline } from '@vueuse/core'
 import { config } from '../config'
+import { DRAG_REST_MS } from '../state/drag-rest'
 import { getJson, isRecord } from '../state/http'
 import { usePersistentStore } from '../state/persistent'
-import { DRAG_REST_MS, useRuntimeStore } from '../state/runtime'
+import { useRuntimeStore } from '../state/runtime'
 import { useTimeStore } from '../state/time'
 import { useDeferredRedraw } from '../ui/use-deferred-redraw'
 

@@ -2,7 +2,7 @@
 // loaded once with at least one tile, so a new half-hour never blanks the map, not even when the
 // service fails it. While the time moves faster than tiles come, only the half-hour it rests on
 // gets a layer, and a drag loads nothing until it rests or ends.
-import { DRAG_REST_MS } from '../state/runtime'
+import { DRAG_REST_MS } from '../state/drag-rest'
 import { TILE_ORDER } from './tile-order'
 
 /**

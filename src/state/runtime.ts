@@ -1,12 +1,6 @@
 // Transient flags of one run; never saved.
 import { defineStore } from 'pinia'
 
-/**
- * A drag whose pointer has not moved the time or altitude for this long counts as resting: what
- * waits for its release (a layer's tiles, a diagram's new picture) comes then.
- */
-export const DRAG_REST_MS = 300
-
 export interface RuntimeState {
   dragSurface: boolean
   accountOverlay: string | undefined
