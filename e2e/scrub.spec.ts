@@ -165,3 +165,35 @@ test('a drag slower than a wheel burst loads nothing while the pointer moves, an
   expect(shown).toBe(minutesLater(first, 8 * 30))
   expect(dateOf(log.asked.at(-1)!)).toBe(shown)
 })
+
+test('a drag holds the sounding to its picture until it is released, then draws the half-hour it ends on', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await openMap(page)
+  await page.getByRole('tab', { name: 'Sounding' }).click()
+  const caption = page.locator('.sounding-view .drawn-for')
+  await expect(caption).toHaveText(/ · \d\dZ run$/)
+  const answered: string[] = []
+  page.on('response', (r) => void (r.url().includes('plot=sounding') && answered.push(r.url())))
+
+  const box = (await page.locator('.time-control .drum').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  // As above: a new half-hour every 200 ms or so, the pointer never resting. Each half-hour's
+  // answer comes in while the drag goes on.
+  const seen = new Set([await caption.textContent()])
+  for (let i = 1; i <= 40; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    await page.mouse.move(x + 2 * i, y)
+    seen.add(await caption.textContent())
+  }
+  expect(answered.length).toBeGreaterThan(2)
+  // A stall of the machine may count as a rest once; every answer drawn would be several.
+  expect(seen.size).toBeLessThanOrEqual(2)
+  await page.mouse.up()
+  const label = await drumLabel(page).textContent()
+  await expect(caption).toHaveText(`${label!.split(' - ')[1]} · ${/\d\dZ run$/.exec([...seen][0]!)![0]}`)
+})
