@@ -343,7 +343,7 @@ describe('usePointData', () => {
     expect(view.api().loading.value).toBe(false)
   })
 
-  it('draws a held picture once the drag has rested, and holds no redraw of a drag that moves no time', async () => {
+  it('draws a held picture once the drag has rested, or with a redraw of its box', async () => {
     const view = mountView('sounding', pinia)
     await answer(soundingUrl('45', '5', '10:00'), sounding('10:00'))
     useRuntimeStore().showDragSurface()
@@ -359,10 +359,14 @@ describe('usePointData', () => {
     runFrame()
     expect(view.drawn).toEqual([{ id: '10:00' }, { id: '10:30' }])
 
-    // A splitter drag: the box's redraws go on frame by frame.
+    // The box's redraws go on frame by frame (a splitter drag), and one draws a held picture.
+    await seekTo('2024-06-01T10:00:00')
+    runFrame()
+    expect(view.api().loading.value).toBe(true)
     view.api().delayedDraw()
     runFrame()
-    expect(view.drawn).toHaveLength(3)
+    expect(view.drawn).toEqual([{ id: '10:00' }, { id: '10:30' }, { id: '10:00' }])
+    expect(view.api().loading.value).toBe(false)
   })
 
   it('requests nothing until a run is known', async () => {

@@ -201,16 +201,20 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   const failed = computed(() => dataUrl.value !== undefined && failures.has(dataUrl.value))
   const noData = computed(() => data.value === NO_DATA)
 
-  const delayedDraw = useDeferredRedraw(() => {
-    const entry = data.value
-    if (entry !== undefined && entry !== NO_DATA) options.draw(entry)
-  })
-
   // A new picture while a drag moves the time (past midnight, or a half-hour for the sounding)
   // waits, as the map's tiles do, until the drag rests or ends: on a slow phone a windgram's draw
   // is a long frame in the middle of the scrub. The loading image shows meanwhile.
   const { dragSurface } = storeToRefs(useRuntimeStore())
   const awaitingRest = shallowRef(false)
+
+  const delayedDraw = useDeferredRedraw(() => {
+    const entry = data.value
+    if (entry === undefined || entry === NO_DATA) return
+    // Whatever asked for it, the picture is the current one now.
+    awaitingRest.value = false
+    options.draw(entry)
+  })
+
   let lastMoveMs = -Infinity
   let restTimer: ReturnType<typeof setTimeout> | undefined
   function drawNew(at: 'frame' | 'now') {
