@@ -15,7 +15,7 @@ import {
 import { storeToRefs } from 'pinia'
 import { useOnline } from '@vueuse/core'
 import { config } from '../config'
-import { DRAG_REST_MS } from '../state/drag-rest'
+import { DRAG_REST_MS, restWait } from '../state/drag-rest'
 import { getJson, isRecord } from '../state/http'
 import { usePersistentStore } from '../state/persistent'
 import { useRuntimeStore } from '../state/runtime'
@@ -216,7 +216,13 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   })
 
   let lastMoveMs = -Infinity
-  let restTimer: ReturnType<typeof setTimeout> | undefined
+  const rest = restWait({
+    lastMoveMs: () => lastMoveMs,
+    // A released drag has rested: its picture comes at once.
+    restMs: () => (dragSurface.value ? DRAG_REST_MS : 0),
+    waiting: () => awaitingRest.value,
+    rested: () => drawAwaited(),
+  })
   function drawNew(at: 'frame' | 'now') {
     if (!dragSurface.value) {
       if (at === 'now') delayedDraw.now()
@@ -224,19 +230,7 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
       return
     }
     awaitingRest.value = true
-    armRest()
-  }
-  function armRest() {
-    if (restTimer !== undefined) return
-    restTimer = setTimeout(
-      () => {
-        restTimer = undefined
-        if (!awaitingRest.value) return
-        if (dragSurface.value && Date.now() - lastMoveMs < DRAG_REST_MS) armRest()
-        else drawAwaited()
-      },
-      Math.max(0, lastMoveMs + DRAG_REST_MS - Date.now()),
-    )
+    rest.arm()
   }
   function drawAwaited() {
     awaitingRest.value = false
@@ -245,7 +239,7 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   watch(dragSurface, (held) => {
     if (!held && awaitingRest.value) drawAwaited()
   })
-  onScopeDispose(() => clearTimeout(restTimer))
+  onScopeDispose(rest.cancel)
 
   const loading = computed(
     () => (data.value === undefined || (awaitingRest.value && data.value !== NO_DATA)) && !failed.value,

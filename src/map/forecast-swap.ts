@@ -2,7 +2,7 @@
 // loaded once with at least one tile, so a new half-hour never blanks the map, not even when the
 // service fails it. While the time moves faster than tiles come, only the half-hour it rests on
 // gets a layer, and a drag loads nothing until it rests or ends.
-import { DRAG_REST_MS } from '../state/drag-rest'
+import { DRAG_REST_MS, restWait } from '../state/drag-rest'
 import { TILE_ORDER } from './tile-order'
 
 /**
@@ -55,7 +55,12 @@ export class ForecastSwap<L extends SwapLayer> {
   /** The newest layer's first load brought no tile; cleared by the next one that does. */
   failed = false
   private loaderTimer: ReturnType<typeof setTimeout> | undefined
-  private settleTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly rest = restWait({
+    lastMoveMs: () => this.lastMoveMs,
+    restMs: () => this.restMs(),
+    waiting: () => this.pendingUrl !== undefined,
+    rested: () => this.flush(),
+  })
   private cancelRelease: (() => void) | undefined
   /** When the URL last changed while shown (ms since the epoch). */
   private lastChangeMs = -Infinity
@@ -94,7 +99,7 @@ export class ForecastSwap<L extends SwapLayer> {
       return
     }
     this.pendingUrl = url
-    this.armRest()
+    this.rest.arm()
   }
 
   /**
@@ -123,19 +128,6 @@ export class ForecastSwap<L extends SwapLayer> {
 
   private restMs(): number {
     return this.held ? DRAG_REST_MS : SETTLE_MS
-  }
-
-  // One timer per wait, checked when it fires rather than restarted by every move: a scrub moves
-  // many times a frame.
-  private armRest(): void {
-    if (this.settleTimer !== undefined) return
-    const wait = Math.max(0, this.lastMoveMs + this.restMs() - Date.now())
-    this.settleTimer = setTimeout(() => {
-      this.settleTimer = undefined
-      if (this.pendingUrl === undefined) return
-      if (Date.now() - this.lastMoveMs < this.restMs()) this.armRest()
-      else this.flush()
-    }, wait)
   }
 
   private flush(): void {
@@ -202,8 +194,7 @@ export class ForecastSwap<L extends SwapLayer> {
   }
 
   private dropPending(): void {
-    if (this.settleTimer !== undefined) clearTimeout(this.settleTimer)
-    this.settleTimer = undefined
+    this.rest.cancel()
     this.cancelRelease?.()
     this.cancelRelease = undefined
     this.pendingUrl = undefined
