@@ -68,7 +68,9 @@ const TIP_Y = SHAFT[1][1]
 /**
  * The outline of the glyph's stroke of half-width `half`, unrotated, in px from the turning point:
  * the shaft's rectangle joined to the head's two bars with butt ends and the mitred tip, as one
- * simple polygon (the mitre ratio of the head's 62° angle is under the default limit of 10).
+ * simple polygon (the mitre ratio of the head's 62° angle is under the default limit of 10). A bar's
+ * outer edge runs straight on to the mitre, so it takes no corner at the tip: every corner costs
+ * the rasteriser an edge, for each of a picture's hundreds of arrows.
  * Undefined where the shaft grows wider than the head's bars reach, which needs far more than
  * the strongest wind.
  */
@@ -83,18 +85,17 @@ export function arrowOutline(s: number, half: number): Pt[] | undefined {
   if (!(h > 0) || h > 1.5 * s) return undefined
   const endIn: Pt = [ex - h * nx, ey - h * ny]
   const endOut: Pt = [ex + h * nx, ey + h * ny]
-  const tipOut: Pt = [h * nx, tipY + h * ny]
   const mitre: Pt = [0, tipY + h / dx]
   let right: Pt[]
   if (endIn[0] >= h) {
     // The shaft's edge meets the bar's inner edge.
     const t = (h + h * nx) / dx
-    right = [[h, tipY - h * ny + t * dy], endIn, endOut, tipOut, mitre]
+    right = [[h, tipY - h * ny + t * dy], endIn, endOut, mitre]
   } else {
     // A shaft wider than the notch between bar and shaft: its edge meets the bar's butt end.
     const u = (h - endIn[0]) / (endOut[0] - endIn[0])
     if (u > 1) return undefined
-    right = [[h, endIn[1] + u * (endOut[1] - endIn[1])], endOut, tipOut, mitre]
+    right = [[h, endIn[1] + u * (endOut[1] - endIn[1])], endOut, mitre]
   }
   const left = right
     .slice(0, -1)

@@ -9,7 +9,7 @@ export interface ArrowFill {
 }
 
 /** Every filled polygon of at least `minPoints` corners, in drawing order (rims and cores alike). */
-export function arrowFills(calls: readonly RecordedCall[], minPoints = 9): ArrowFill[] {
+export function arrowFills(calls: readonly RecordedCall[], minPoints = 7): ArrowFill[] {
   const out: ArrowFill[] = []
   let points: [number, number][] = []
   for (const c of calls) {
