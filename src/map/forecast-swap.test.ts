@@ -31,7 +31,7 @@ class FakeLayer implements SwapLayer {
   }
 }
 
-function setup() {
+function setup({ loadsOnAdd = false } = {}) {
   const created: FakeLayer[] = []
   const onMap = new Set<FakeLayer>()
   const progress = { start: vi.fn(), done: vi.fn() }
@@ -43,7 +43,11 @@ function setup() {
         created.push(layer)
         return layer
       },
-      add: (layer) => void onMap.add(layer),
+      add: (layer) => {
+        onMap.add(layer)
+        // As the map library does: a layer asks for its tiles as it is added.
+        if (loadsOnAdd) layer.fire('loading')
+      },
       remove: (layer) => void onMap.delete(layer),
       setFailed,
       afterPaint: (run) => {
@@ -311,6 +315,27 @@ describe('ForecastSwap', () => {
     vi.advanceTimersByTime(299)
     expect(progress.start).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
+    expect(progress.start).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the bar while any layer still loads, through a replaced step, until the last one ends', () => {
+    const { swap, created, progress } = setup({ loadsOnAdd: true })
+    swap.update('a', true)
+    created[0]!.arrive()
+    vi.advanceTimersByTime(SETTLE_MS)
+    swap.update('b', true)
+    created[0]!.fire('loading') // a pan: the shown layer loads too
+    vi.advanceTimersByTime(300)
+    expect(progress.start).toHaveBeenCalledTimes(1)
+    progress.done.mockClear()
+
+    created[0]!.arrive() // the pan's tiles are in, the step's are not
+    vi.advanceTimersByTime(SETTLE_MS)
+    swap.update('c', true) // replaces the step still loading
+    expect(progress.done).not.toHaveBeenCalled()
+
+    created[2]!.arrive()
+    expect(progress.done).toHaveBeenCalledTimes(1)
     expect(progress.start).toHaveBeenCalledTimes(1)
   })
 

@@ -47,7 +47,8 @@ export { DRAG_REST_MS }
 export class ForecastSwap<L extends SwapLayer> {
   loadingLayer: L | undefined
   loadedLayer: L | undefined
-  showLoader = false
+  /** The layers on the map with tiles still loading: the bar shows while any is, past the delay. */
+  private readonly busy = new Set<L>()
   /** The URL last handed to a new layer. */
   debounceUrl: string | undefined
   /** The URL waiting for the scrub to rest before it gets a layer. */
@@ -144,19 +145,17 @@ export class ForecastSwap<L extends SwapLayer> {
     layer.on('tileload', () => void (tileArrived = true))
     layer.on('loading', () => {
       if (!this.isCurrent(layer)) return
-      this.showLoader = true
-      // One pending check covers every batch that starts before it fires or a load ends it.
+      this.busy.add(layer)
+      // One pending check covers every batch that starts before it fires or the loads end.
       this.loaderTimer ??= setTimeout(() => {
         this.loaderTimer = undefined
-        if (this.showLoader) this.progress.start()
+        if (this.busy.size > 0) this.progress.start()
       }, LOADER_DELAY_MS)
     })
     layer.on('load', () => {
       if (!this.isCurrent(layer)) return
-      this.showLoader = false
-      // A check left over from this finished batch would show the bar for the next batch at once.
-      this.clearLoaderTimer()
-      this.progress.done()
+      // The shown layer finishing a pan's tiles says nothing of its successor's, still loading.
+      this.settle(layer)
       if (loadedOnce) return
       loadedOnce = true
       if (this.loadingLayer !== layer) return
@@ -168,22 +167,39 @@ export class ForecastSwap<L extends SwapLayer> {
         this.setFailed(true)
         return
       }
-      if (this.loadedLayer) this.host.remove(this.loadedLayer)
+      if (this.loadedLayer) this.drop(this.loadedLayer)
       layer.setZIndex(TILE_ORDER.forecastLoaded)
       this.loadedLayer = layer
       this.setFailed(false)
     })
     // Removed before its successor is added: at most two forecast layers are ever on the map.
-    if (this.loadingLayer) this.host.remove(this.loadingLayer)
+    // The successor's tiles take the bar over without a gap: it asks for them as it is added.
+    const replaced = this.loadingLayer
+    if (replaced) this.host.remove(replaced)
     this.loadingLayer = layer
     this.host.add(layer)
+    if (replaced) this.settle(replaced)
   }
 
   /** Stops the pending load and progress check; the layers go with the map. */
   dispose(): void {
     this.dropPending()
+    this.busy.clear()
     this.clearLoaderTimer()
-    this.showLoader = false
+    this.progress.done()
+  }
+
+  /** Takes `layer` off the map; its tiles still loading no longer hold the bar. */
+  private drop(layer: L): void {
+    this.host.remove(layer)
+    this.settle(layer)
+  }
+
+  /** `layer` has no tiles loading any more: the bar goes once no other layer has. */
+  private settle(layer: L): void {
+    if (!this.busy.delete(layer) || this.busy.size > 0) return
+    // A check left over from a finished batch would show the bar for the next batch at once.
+    this.clearLoaderTimer()
     this.progress.done()
   }
 
