@@ -181,6 +181,51 @@ test.describe('forecast map', () => {
     await expect(page.locator('#nprogress')).toHaveCount(0)
   })
 
+  test('keeps the progress bar through a pan while a slow step is still loading', async ({ page }) => {
+    const first = await openMap(page).then(() => shownForecast(page))
+    const held: Route[] = []
+    const shownTilesIn: string[] = []
+    // The step's tiles wait; the shown half-hour's tiles, asked for again by the pan, come at once.
+    await page.route(RASP, (route) => {
+      if (RASP.exec(route.request().url())?.[2] === first) return void route.continue()
+      held.push(route)
+    })
+    page.on('requestfinished', (r) => {
+      if (RASP.exec(r.url())?.[2] === first) shownTilesIn.push(r.url())
+    })
+    await page.keyboard.press('ArrowRight')
+    await expect(forecastLayers(page)).toHaveCount(2)
+    await expect(page.locator('#map #nprogress')).toHaveCount(1)
+
+    const box = (await page.locator('#map').boundingBox())!
+    await page.mouse.move(box.x + 300, box.y + 300)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 50, box.y + 300, { steps: 5 })
+    await page.waitForTimeout(300)
+    await page.mouse.up()
+    // The shown layer's new tiles are in, and its load has ended, while the step's are still held.
+    await expect.poll(() => shownTilesIn.length, { timeout: 20_000 }).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        page.$$eval('.forecast-layer', (layers) =>
+          layers.some(
+            (l) =>
+              (l as HTMLElement).style.zIndex === '0' &&
+              [...l.querySelectorAll('img')].every((i) => i.classList.contains('leaflet-tile-loaded')),
+          ),
+        ),
+      )
+      .toBe(true)
+    // Longer than the bar takes to fade out once it is told the loads are over.
+    await page.waitForTimeout(1000)
+    await expect(page.locator('#map #nprogress')).toHaveCount(1)
+
+    await page.unroute(RASP)
+    for (const route of held) await route.continue().catch(() => undefined)
+    await shownForecast(page, first)
+    await expect(page.locator('#nprogress')).toHaveCount(0)
+  })
+
   test('loads one new forecast layer per step, only new tiles on a pan, nothing while hidden', async ({
     page,
   }) => {
