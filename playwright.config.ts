@@ -26,6 +26,10 @@ export default defineConfig({
       ],
     },
     viewport: { width: 1000, height: 700 },
+    // Routed and logged requests must all reach the test: once the offline worker is registered,
+    // some of a page's requests can pass the browser's interception unseen (a held tile then loads).
+    // Only the offline worker's own tests let it run.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node --import tsx service/server.ts`,

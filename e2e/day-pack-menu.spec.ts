@@ -1,8 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
 import { start } from './app-start'
 
-// The worker would answer the pack's requests itself, out of reach of the route that holds one back.
-test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB', serviceWorkers: 'block' })
+test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
 // A pack is a few hundred answers that the service draws on demand: slow beside other tests.
 test.describe.configure({ timeout: 90_000 })
 

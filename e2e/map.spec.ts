@@ -127,7 +127,8 @@ test.describe('forecast map', () => {
         .poll(
           async () => {
             pending.splice(0, 1, ...(await forecastDates(page, '.forecast-layer[style*="z-index: 1"]')))
-            return pending.length === 1 && pending[0] !== previous
+            // A layer on its way out shows the blank image in its tiles ("?") for a moment.
+            return pending.length === 1 && pending[0] !== previous && pending[0] !== '?'
           },
           { timeout: 20_000 },
         )

@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test'
 import frTexts from '../src/i18n/catalogue/fr.json' with { type: 'json' }
 import { start } from './app-start'
 
+test.use({ serviceWorkers: 'allow' })
+
 // A first visit must not download all eight languages for the offline copy: the worker keeps the
 // language the app runs in, and the app still starts offline in it.
 test('the offline copy holds the language in use and no other, and starts offline in it', async ({

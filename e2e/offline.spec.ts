@@ -4,6 +4,8 @@ import { start } from './app-start'
 
 const OFFLINE = 'No connection: the forecast will load once the device is back online.'
 
+test.use({ serviceWorkers: 'allow' })
+
 /** Waits until the worker has installed its precache and is active. */
 async function workerActive(page: Page): Promise<string> {
   return page.evaluate(async () => {

@@ -15,8 +15,7 @@ const runMs = (run: string) => Date.UTC(...dayPart(run), Number(run.slice(8, 10)
 /** Mid-morning in Paris on today's Paris date: the app starts on today at 1:00 PM. */
 const NOW = Date.UTC(...dayPart(TODAY), 9, 20)
 
-// Routed answers must reach the page: no offline worker in between.
-test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB', serviceWorkers: 'block' })
+test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
 
 async function open(page: Page, size: { width: number; height: number }) {
   await page.setViewportSize(size)
