@@ -84,6 +84,17 @@ const raspOf = (urls: string[]) => urls.map((u) => RASP.exec(u)).filter((m) => m
 
 const nextHour = (page: Page) => page.getByRole('button', { name: 'Next hour' })
 
+/** Drags the map 250 px to the left with the mouse. */
+async function panLeft(page: Page) {
+  const box = (await page.locator('#map').boundingBox())!
+  await page.mouse.move(box.x + 300, box.y + 300)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 50, box.y + 300, { steps: 5 })
+  // A pause before letting go: no inertia keeps the map moving after the test has moved on.
+  await page.waitForTimeout(300)
+  await page.mouse.up()
+}
+
 test.describe('forecast map', () => {
   test.describe.configure({ timeout: 60_000 })
 
@@ -198,12 +209,7 @@ test.describe('forecast map', () => {
     await expect(forecastLayers(page)).toHaveCount(2)
     await expect(page.locator('#map #nprogress')).toHaveCount(1)
 
-    const box = (await page.locator('#map').boundingBox())!
-    await page.mouse.move(box.x + 300, box.y + 300)
-    await page.mouse.down()
-    await page.mouse.move(box.x + 50, box.y + 300, { steps: 5 })
-    await page.waitForTimeout(300)
-    await page.mouse.up()
+    await panLeft(page)
     // The shown layer's new tiles are in, and its load has ended, while the step's are still held.
     await expect.poll(() => shownTilesIn.length, { timeout: 20_000 }).toBeGreaterThan(0)
     await expect
@@ -245,13 +251,7 @@ test.describe('forecast map', () => {
 
     const seen = new Set(requests.filter((u) => HILLSHADE.test(u)))
     mark = requests.length
-    const box = (await page.locator('#map').boundingBox())!
-    await page.mouse.move(box.x + 300, box.y + 300)
-    await page.mouse.down()
-    await page.mouse.move(box.x + 50, box.y + 300, { steps: 5 })
-    // A pause before letting go: no inertia keeps the map moving after the test has moved on.
-    await page.waitForTimeout(300)
-    await page.mouse.up()
+    await panLeft(page)
     await expect.poll(() => requests.slice(mark).filter((u) => HILLSHADE.test(u)).length).toBeGreaterThan(0)
     await shownForecast(page)
     const panned = requests.slice(mark).filter((u) => HILLSHADE.test(u))
