@@ -84,12 +84,12 @@ const raspOf = (urls: string[]) => urls.map((u) => RASP.exec(u)).filter((m) => m
 
 const nextHour = (page: Page) => page.getByRole('button', { name: 'Next hour' })
 
-/** Drags the map 250 px to the left with the mouse. */
-async function panLeft(page: Page) {
+/** Drags the map `px` to the left with the mouse. */
+async function panLeft(page: Page, px = 250) {
   const box = (await page.locator('#map').boundingBox())!
   await page.mouse.move(box.x + 300, box.y + 300)
   await page.mouse.down()
-  await page.mouse.move(box.x + 50, box.y + 300, { steps: 5 })
+  await page.mouse.move(box.x + 300 - px, box.y + 300, { steps: 5 })
   // A pause before letting go: no inertia keeps the map moving after the test has moved on.
   await page.waitForTimeout(300)
   await page.mouse.up()
@@ -339,12 +339,7 @@ test.describe('forecast map', () => {
       const b = (await marker.boundingBox())!
       return Math.abs(b.x + b.width / 2 - (map.x + map.width / 2))
     }
-    const box = (await page.locator('#map').boundingBox())!
-    await page.mouse.move(box.x + 300, box.y + 300)
-    await page.mouse.down()
-    await page.mouse.move(box.x + 150, box.y + 300, { steps: 5 })
-    await page.waitForTimeout(300)
-    await page.mouse.up()
+    await panLeft(page, 150)
     expect(await offCentre()).toBeGreaterThan(100)
     await page.setViewportSize({ width: 1200, height: 700 })
     await expect.poll(offCentre).toBeLessThan(2)
