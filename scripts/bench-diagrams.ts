@@ -87,7 +87,7 @@ const ms = (x: number) => `${x.toFixed(2)} ms`
 export type DiagramTimings = Record<'windgram' | 'sounding', Timing>
 
 /** Windgram and sounding draw times in a page of its own (a fresh context) of `browser`. */
-async function measurePage(browser: Browser): Promise<DiagramTimings> {
+export async function measureDiagramPage(browser: Browser): Promise<DiagramTimings> {
   const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: PX_RATIO })
   try {
     await page.setContent('<!doctype html><canvas id="c"></canvas>')
@@ -106,12 +106,11 @@ async function measurePage(browser: Browser): Promise<DiagramTimings> {
 
 /**
  * The draw times of `pages` fresh pages, one after another. Like every other browser figure, a
- * diagram's is then the median over the loads of each load's own figure (here its p95), so one
- * slow minute of the machine moves the max rather than the verdict.
+ * diagram's is then the median over the loads of each load's own figure (here its p95).
  */
 export async function measureDiagrams(browser: Browser, pages: number): Promise<DiagramTimings[]> {
   const out: DiagramTimings[] = []
-  for (let i = 0; i < pages; i++) out.push(await measurePage(browser))
+  for (let i = 0; i < pages; i++) out.push(await measureDiagramPage(browser))
   return out
 }
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { measureDiagrams, p95 } from './bench-diagrams'
+import { measureDiagramPage, p95, type DiagramTimings } from './bench-diagrams'
 import { formatTable, judge, spread, type Row, type Spread } from './bench-table'
 import { findChromium } from './chromium'
 import { buildApp, ROOT, startService, stopServices } from './local-app'
@@ -461,20 +461,33 @@ async function main() {
         await context.close()
       }
     }
-    const startup = {
-      normal: await collectIf('startup', 'start-up', () => startupRun(b, base, buildDir, false)),
-      throttled: await collectIf('startup', 'start-up 4×', () => startupRun(b, base, buildDir, true)),
+    // The diagram pages take a few seconds each: one after each section spreads them over the whole
+    // run, so a slow minute of the machine falls on one or two of them, moving the max rather than
+    // the median, as it does for the other figures' loads.
+    const diagrams: DiagramTimings[] = []
+    const diagramPage = async () => {
+      if (!runs('diagrams') || diagrams.length >= RUNS) return
+      process.stderr.write(`diagrams ${diagrams.length + 1}/${RUNS}\n`)
+      diagrams.push(await measureDiagramPage(b))
     }
-    const scrub = {
-      time: await collectIf('scrub', 'time scrub', () => scrubRun(b, base, 'time', false)),
-      timeThrottled: await collectIf('scrub', 'time scrub 4×', () => scrubRun(b, base, 'time', true)),
-      altitude: await collectIf('scrub', 'altitude scrub', () => scrubRun(b, base, 'altitude', false)),
-      altitudeThrottled: await collectIf('scrub', 'altitude scrub 4×', () =>
-        scrubRun(b, base, 'altitude', true),
-      ),
-    }
+    const startupNormal = await collectIf('startup', 'start-up', () => startupRun(b, base, buildDir, false))
+    await diagramPage()
+    const startupThrottled = await collectIf('startup', 'start-up 4×', () =>
+      startupRun(b, base, buildDir, true),
+    )
+    const startup = { normal: startupNormal, throttled: startupThrottled }
+    await diagramPage()
+    const timeScrub = await collectIf('scrub', 'time scrub', () => scrubRun(b, base, 'time', false))
+    const timeThrottled = await collectIf('scrub', 'time scrub 4×', () => scrubRun(b, base, 'time', true))
+    await diagramPage()
+    const altitude = await collectIf('scrub', 'altitude scrub', () => scrubRun(b, base, 'altitude', false))
+    const altitudeThrottled = await collectIf('scrub', 'altitude scrub 4×', () =>
+      scrubRun(b, base, 'altitude', true),
+    )
+    const scrub = { time: timeScrub, timeThrottled, altitude, altitudeThrottled }
+    await diagramPage()
     const actions = await collectIf('actions', 'actions', () => actionRun(b, base))
-    const diagrams = runs('diagrams') ? await measureDiagrams(b, RUNS) : []
+    while (runs('diagrams') && diagrams.length < RUNS) await diagramPage()
     await browser.close()
     browser = undefined
     await service.stop()
