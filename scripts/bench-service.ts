@@ -11,6 +11,7 @@ import { getCities } from '../service/data/cities.ts'
 import { preparePlaceSearch, searchPlaces } from '../service/data/places.ts'
 import { getTerrain } from '../service/model/terrain.ts'
 import { renderForecastTile } from '../service/tiles/forecast-tile.ts'
+import { syntheticSource } from '../service/model/synthetic-source.ts'
 import type { LayerId } from '../src/map/layers.ts'
 
 const RUN = '2025071506'
@@ -41,15 +42,18 @@ function coldRenders() {
       const date = `20250715${String(hour).padStart(2, '0')}${minutes ? '30' : '00'}00`
       const time = Date.UTC(2025, 6, 15, hour, minutes)
       const started = performance.now()
-      const body = renderForecastTile({
-        run: RUN,
-        time,
-        layer: l.layer,
-        altitude: l.altitude,
-        z: 8,
-        ...t,
-        mode: 'tile',
-      })
+      const body = renderForecastTile(
+        {
+          run: RUN,
+          time,
+          layer: l.layer,
+          altitude: l.altitude,
+          z: 8,
+          ...t,
+          mode: 'tile',
+        },
+        syntheticSource,
+      )
       times.push(performance.now() - started)
       sizes.push(body.length)
       files.push({ path: `tiles/rasp.php/${RUN}/${date}/france/${l.name}/8/${t.x}/${t.y}/tile.png`, body })

@@ -12,6 +12,8 @@ import { registerPointRoutes } from './routes/point.ts'
 import { registerReportRoutes } from './routes/reports.ts'
 import { registerStatusRoutes } from './routes/status.ts'
 import { registerTileRoutes } from './routes/tiles.ts'
+import { openSource } from './model/open-source.ts'
+import type { SourceConfig } from './model/source.ts'
 import { buildFileCacheControl } from './static/build-files.ts'
 import { inlineRenderer, startPoolRenderer, type Renderer } from './tiles/pool.ts'
 import { TileCache } from './tiles/tile-cache.ts'
@@ -36,6 +38,8 @@ export interface ServerOptions {
   appOrigin?: string
   /** Where the error reports' collector writes its one JSON line per report; standard output by default. */
   logReport?: (line: string) => void
+  /** Where the forecast comes from: the synthetic weather unless a run store is named. */
+  source?: SourceConfig
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -51,8 +55,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         .send({ error: error.message })
     },
   })
+  const sourceConfig = options.source ?? { kind: 'synthetic' }
+  const source = openSource(sourceConfig)
   const renderer: Renderer =
-    options.workers === 0 ? inlineRenderer() : await startPoolRenderer(options.workers)
+    options.workers === 0
+      ? inlineRenderer(sourceConfig)
+      : await startPoolRenderer(options.workers, sourceConfig)
   app.addHook('onClose', () => renderer.close())
   const cache = new TileCache(renderer, options.tileCacheBytes)
 
@@ -74,15 +82,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   // Tiles are PNG already: outside the compressing scope, they skip its work on the busiest path.
-  registerTileRoutes(app, cache)
+  registerTileRoutes(app, cache, source)
   await app.register(async (service) => {
     // The service's own JSON and pages go out compressed as the client accepts (a point profile is
     // 15 KB of JSON, 2 KB in brotli); the built files, outside this scope too, carry their own
     // compressed copies made at build time. Answers are at most some tens of KB: compressed in one
     // call (a quarter of a millisecond) rather than through a stream, which doubled a point's time.
     await service.register(fastifyCompress, { encodings: ['br', 'gzip'], syncThreshold: 1024 * 1024 })
-    registerStatusRoutes(service, options.now ?? Date.now)
-    registerPointRoutes(service)
+    registerStatusRoutes(service, options.now ?? Date.now, source)
+    registerPointRoutes(service, source)
     registerOutsideRoutes(service, options.appOrigin)
     registerPageFileRoutes(service, options.logHit ?? ((line) => console.log(line)))
     registerReportRoutes(service, options.logReport ?? ((line) => console.log(line)))

@@ -1,10 +1,11 @@
 // Entry point of `npm start`: serves the built app and the local forecast service from one process.
-import { appendFileSync } from 'node:fs'
+import { appendFileSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
 import { preparePlaceSearch } from './data/places.ts'
 import { collectGarbage } from './memory.ts'
+import { listRuns } from './model/run-store.ts'
 import { DEFAULT_TILE_CACHE_BYTES } from './tiles/tile-cache.ts'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -19,7 +20,20 @@ const positive = (name: string) => {
   return Number.isFinite(value) && value > 0 ? value : undefined
 }
 
+// FORECAST_DIR names a run store that `npm run ingest` fills: its runs replace the synthetic weather.
+const forecastDir = process.env.FORECAST_DIR ? resolve(process.env.FORECAST_DIR) : undefined
+if (forecastDir) {
+  mkdirSync(forecastDir, { recursive: true })
+  const runs = listRuns(forecastDir)
+  console.log(
+    runs.length === 0
+      ? `No forecast run in ${forecastDir} yet: serving none until an ingest publishes one`
+      : `Serving ${runs.length} forecast run${runs.length > 1 ? 's' : ''} from ${forecastDir}, newest ${runs[0]!.meta.run}`,
+  )
+}
+
 const server = await buildServer({
+  source: forecastDir ? { kind: 'ingested', dir: forecastDir } : undefined,
   staticDir,
   logger: process.env.SERVICE_LOG === '1',
   workers: positive('TILE_WORKERS'),

@@ -1,6 +1,14 @@
 // The column above one model node at one time: every quantity the tiles and the point profiles
 // show comes from here, so a tile pixel and a profile at the same place always agree.
 import type { Terrain } from './terrain.ts'
+import {
+  levelCloud,
+  levelDewPoint,
+  levelPressure,
+  levelTemperature,
+  levelWind,
+  type LevelProfile,
+} from './level-profile.ts'
 import { valueNoise } from './noise.ts'
 import { synopticAt, type Synoptic } from './synoptic.ts'
 
@@ -45,6 +53,11 @@ export interface Column {
   dryness: number
   /** Wind gain with height above the boundary layer, m/s per km. */
   shear: number
+  /**
+   * A model run's values on its pressure levels, with the 10 m wind: where present, the heights are
+   * read from them instead of the synthetic shapes (which use tFree0, anomaly, ug, vg, dryness, shear).
+   */
+  levels?: { profile: LevelProfile; u10: number; v10: number }
 }
 
 /** Local solar hour (0–24) of a UTC time at a longitude. */
@@ -69,6 +82,7 @@ function heatingShape(hour: number, season: number): number {
 
 /** Wind at a height above the ground, m/s east and north: turned left and slowed near the ground. */
 export function windAt(c: Column, heightAgl: number): [number, number] {
+  if (c.levels) return levelWind(c.levels.profile, c.ter, c.levels.u10, c.levels.v10, heightAgl)
   const d = Math.max(0, heightAgl)
   const bl = Math.max(300, c.pblh)
   const inBl = Math.min(1, d / bl)
@@ -96,6 +110,7 @@ export function windAt(c: Column, heightAgl: number): [number, number] {
 
 /** Temperature at an altitude above sea level, °C (the altitude must not lie under the terrain). */
 export function temperatureAt(c: Column, z: number): number {
+  if (c.levels) return levelTemperature(c.levels.profile, c.ter, c.t2, z)
   const d = Math.max(0, z - c.ter)
   const free = c.tFree0 - FREE_LAPSE * z
   // A night inversion: the cooled air lies in the lowest hundred metres or so.
@@ -107,6 +122,7 @@ export function temperatureAt(c: Column, z: number): number {
 
 /** Cloud fraction (0–1) at an altitude: cumulus from the condensation level, frontal layers above. */
 export function cloudAt(c: Column, z: number): number {
+  if (c.levels) return levelCloud(c.levels.profile, c.ter, z)
   const d = z - c.ter
   let low = 0
   if (c.cfracl > 0 && d >= c.lcl - 50 && d <= Math.max(c.pblh, c.lcl) + 300) low = c.cfracl / 100
@@ -117,6 +133,7 @@ export function cloudAt(c: Column, z: number): number {
 
 /** Dew point at an altitude, °C: well mixed in the boundary layer, drier above, moist in cloud. */
 export function dewPointAt(c: Column, z: number): number {
+  if (c.levels) return levelDewPoint(c.levels.profile, c.ter, c.t2, c.td2, z)
   const t = temperatureAt(c, z)
   const d = z - c.ter
   const mixed = c.td2 - 0.0018 * Math.max(0, d)
@@ -126,6 +143,7 @@ export function dewPointAt(c: Column, z: number): number {
 
 /** Pressure at an altitude, hPa. */
 export function pressureAt(c: Column, z: number): number {
+  if (c.levels) return levelPressure(c.levels.profile, z)
   const scale = 29.27 * (c.tFree0 + 273.15 - 0.00325 * z)
   return c.slp * Math.exp(-z / scale)
 }

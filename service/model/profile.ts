@@ -1,8 +1,8 @@
 // The point profiles: a day's windgram hours and the sounding of one half-hour, at the model node
 // whose cell holds the point.
 import { cloudAt, dewPointAt, pressureAt, temperatureAt, windAt, type Column } from './atmosphere.ts'
-import { Forecast } from './forecast.ts'
 import { nearestNode } from './grid.ts'
+import type { ForecastSource } from './source.ts'
 import type { SoundingData, WindgramHour } from '../../src/wire/point-profile.ts'
 
 const HOUR_MS = 3_600_000
@@ -32,8 +32,9 @@ function winds(c: Column, z: number[]): { umet: number[]; vmet: number[] } {
   return { umet, vmet }
 }
 
-/** The windgram hours "04:00" to "21:00" UTC of a day (midnight UTC, ms). */
+/** The windgram hours "04:00" to "21:00" UTC of a day (midnight UTC, ms) that the source has. */
 export function windgramData(
+  source: ForecastSource,
   run: string,
   day: number,
   lat: number,
@@ -42,7 +43,9 @@ export function windgramData(
   const n = nearestNode(lat, lon)
   const data: Record<string, WindgramHour> = {}
   for (let hour = 4; hour <= 21; hour++) {
-    const c = new Forecast(run, day + hour * HOUR_MS).column(n)
+    const forecast = source.at(run, day + hour * HOUR_MS)
+    if (!forecast) continue
+    const c = forecast.column(n)
     const z = modelLevels(c.ter)
     data[`${String(hour).padStart(2, '0')}:00`] = {
       z,
@@ -59,9 +62,17 @@ export function windgramData(
   return data
 }
 
-/** The sounding at a time (ms UTC), keyed by its time of day "hh:mm". */
-export function soundingData(run: string, time: number, lat: number, lon: number): SoundingData {
-  const c = new Forecast(run, time).column(nearestNode(lat, lon))
+/** The sounding at a time (ms UTC), keyed by its time of day "hh:mm"; undefined where the source has none. */
+export function soundingData(
+  source: ForecastSource,
+  run: string,
+  time: number,
+  lat: number,
+  lon: number,
+): SoundingData | undefined {
+  const forecast = source.at(run, time)
+  if (!forecast) return undefined
+  const c = forecast.column(nearestNode(lat, lon))
   const z = modelLevels(c.ter)
   const key = new Date(time).toISOString().slice(11, 16)
   return {

@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { inDomain } from '../model/grid.ts'
 import { parseClock, parseDateTime, parseDay, parseLocation, parseRun, runCovers } from '../model/ids.ts'
 import { soundingData, windgramData } from '../model/profile.ts'
+import type { ForecastSource } from '../model/source.ts'
 import type { PointAnswer, SoundingData, WindgramHour } from '../../src/wire/point-profile.ts'
 import { fail, single } from './http.ts'
 
-export function registerPointRoutes(app: FastifyInstance) {
+export function registerPointRoutes(app: FastifyInstance, source: ForecastSource) {
   app.get('/api/data2017.php', async (request, reply) => {
     const q = request.query
     const run = single(q, 'run')
@@ -30,16 +31,16 @@ export function registerPointRoutes(app: FastifyInstance) {
         return fail(reply, 400, 'date and time disagree')
     }
     if (!runCovers(runStart, time)) return fail(reply, 404, 'date not covered by this run')
+    let answer: PointAnswer<Record<string, WindgramHour> | SoundingData>
+    if (!inDomain(point.lat, point.lon)) answer = { error: 'out_of_bounds' }
+    else if (plot === 'windgram')
+      answer = { status: 'ok', data: windgramData(source, run, day, point.lat, point.lon) }
+    else {
+      const data = soundingData(source, run, time, point.lat, point.lon)
+      if (!data) return fail(reply, 404, 'no forecast for this time')
+      answer = { status: 'ok', data }
+    }
     reply.header('Cache-Control', 'public, max-age=3600')
-    const answer: PointAnswer<Record<string, WindgramHour> | SoundingData> = !inDomain(point.lat, point.lon)
-      ? { error: 'out_of_bounds' }
-      : {
-          status: 'ok',
-          data:
-            plot === 'windgram'
-              ? windgramData(run, day, point.lat, point.lon)
-              : soundingData(run, time, point.lat, point.lon),
-        }
     return answer
   })
 }

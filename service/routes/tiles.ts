@@ -7,6 +7,7 @@ import { DOMAIN } from '../model/grid.ts'
 import { TILE_MODES, type TileMode } from '../../src/wire/tile-modes.ts'
 import type { TileJob } from '../tiles/render.ts'
 import type { TileCache } from '../tiles/tile-cache.ts'
+import type { ForecastSource } from '../model/source.ts'
 import { fail, rawPath } from './http.ts'
 
 export const MAX_ZOOM = 18
@@ -42,7 +43,7 @@ async function send(
   return reply.type('image/png').send(tile.body)
 }
 
-export function registerTileRoutes(app: FastifyInstance, cache: TileCache) {
+export function registerTileRoutes(app: FastifyInstance, cache: TileCache, source: ForecastSource) {
   const forecastPrefix = '/api/tiles/rasp.php/'
   app.get(`${forecastPrefix}*`, async (request, reply) => {
     const parts = rawPath(request).slice(forecastPrefix.length).split('/')
@@ -69,6 +70,7 @@ export function registerTileRoutes(app: FastifyInstance, cache: TileCache) {
     const layer = parseTileLayerName(name)
     if (!layer) return fail(reply, 404, 'unknown layer')
     if (!runCovers(runStart, time)) return fail(reply, 404, 'date not covered by this run')
+    if (!source.covers(run, time)) return fail(reply, 404, 'no forecast for this time')
     const job: TileJob = { kind: 'forecast', run, time, ...layer, ...address, mode: mode as TileMode }
     const key = `f/${run}/${date}/${name}/${address.z}/${address.x}/${address.y}/${mode}`
     return send(request, reply, cache, key, job, RUN_TILE_CACHE)

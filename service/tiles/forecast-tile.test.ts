@@ -3,6 +3,7 @@ import { createCanvas, Image } from '@napi-rs/canvas'
 import { colorAt, getPalette } from '../../src/diagrams/palettes.ts'
 import type { LayerId } from '../../src/map/layers.ts'
 import { windgramData } from '../model/profile.ts'
+import { syntheticSource } from '../model/synthetic-source.ts'
 import { pixelLat, pixelLon } from './mercator.ts'
 import { renderForecastPixels, renderForecastTile, type ForecastTileJob } from './forecast-tile.ts'
 import { TILE_SIZE } from './png.ts'
@@ -39,7 +40,7 @@ describe('forecast tiles', () => {
     },
     { layer: 'cfracl' as LayerId, read: (h: { cfracl: number }) => h.cfracl, palette: 'PAL_CFRAC' },
   ])('colours $layer pixels as the point profile at the same place and time', ({ layer, read, palette }) => {
-    const tile = renderForecastPixels(job({ layer }))
+    const tile = renderForecastPixels(job({ layer }), syntheticSource)
     for (const [px, py] of [
       [20, 30],
       [128, 128],
@@ -49,7 +50,7 @@ describe('forecast tiles', () => {
     ] as const) {
       const lat = pixelLat(ALPS.z, ALPS.y, py)
       const lon = pixelLon(ALPS.z, ALPS.x, px)
-      const hour = windgramData(RUN, DAY, lat, lon)[`${HOUR}:00`]!
+      const hour = windgramData(syntheticSource, RUN, DAY, lat, lon)[`${HOUR}:00`]!
       expect(rgbaAt(tile, px, py), `pixel ${px},${py}`).toEqual(
         rgba(colorAt(getPalette(palette)!, read(hour as never))),
       )
@@ -57,8 +58,8 @@ describe('forecast tiles', () => {
   })
 
   it('keeps the smooth mode close to the model cells: at most one palette step from the flat mode', () => {
-    const flat = renderForecastPixels(job({ layer: 'pbltop', mode: 'noip' }))
-    const smooth = renderForecastPixels(job({ layer: 'pbltop', mode: 'tile' }))
+    const flat = renderForecastPixels(job({ layer: 'pbltop', mode: 'noip' }), syntheticSource)
+    const smooth = renderForecastPixels(job({ layer: 'pbltop', mode: 'tile' }), syntheticSource)
     const stops = getPalette('PAL_ALTI')!.map(([, r, g, b]) => `${r},${g},${b}`)
     const stepOf = (t: typeof flat, k: number) =>
       stops.indexOf(
@@ -78,11 +79,11 @@ describe('forecast tiles', () => {
 
   it('leaves pixels outside the domain and altitudes under the terrain transparent', () => {
     // Zoom 6 tile across the domain's northern edge: its top rows lie north of 51.5°N.
-    const edge = renderForecastPixels(job({ z: 6, x: 32, y: 21, layer: 'tc2' }))
+    const edge = renderForecastPixels(job({ z: 6, x: 32, y: 21, layer: 'tc2' }), syntheticSource)
     expect(rgbaAt(edge, 128, 2)[3]).toBe(0)
     expect(rgbaAt(edge, 128, 250)[3]).toBe(255)
-    const low = renderForecastPixels(job({ layer: 'tempalti', altitude: 1000 }))
-    const high = renderForecastPixels(job({ layer: 'tempalti', altitude: 5000 }))
+    const low = renderForecastPixels(job({ layer: 'tempalti', altitude: 1000 }), syntheticSource)
+    const high = renderForecastPixels(job({ layer: 'tempalti', altitude: 5000 }), syntheticSource)
     const transparent = (t: typeof low) => t.pixels.filter((k) => t.colors[4 * k + 3] === 0).length
     expect(transparent(low)).toBeGreaterThan(TILE_SIZE * 20)
     expect(transparent(high)).toBe(0)
@@ -91,8 +92,8 @@ describe('forecast tiles', () => {
   it('draws black direction arrows on the wind layers only', () => {
     const hasBlack = (t: { pixels: Uint8Array; colors: Uint8Array }) =>
       t.pixels.some((k) => t.colors.subarray(4 * k, 4 * k + 4).join() === '0,0,0,255')
-    expect(hasBlack(renderForecastPixels(job({ layer: 'windsfc' })))).toBe(true)
-    expect(hasBlack(renderForecastPixels(job({ layer: 'wstar' })))).toBe(false)
+    expect(hasBlack(renderForecastPixels(job({ layer: 'windsfc' }), syntheticSource))).toBe(true)
+    expect(hasBlack(renderForecastPixels(job({ layer: 'wstar' }), syntheticSource))).toBe(false)
   })
 
   it.each([
@@ -100,7 +101,7 @@ describe('forecast tiles', () => {
     { mode: 'cbip' as const, layer: 'wstar' as LayerId, palette: 'PAL_THERMIQUES_CB' },
     { mode: 'cbnn' as const, layer: 'cfracl' as LayerId, palette: 'PAL_CFRAC' },
   ])('colours $layer in mode $mode with $palette', ({ mode, layer, palette }) => {
-    const tile = renderForecastPixels(job({ mode, layer }))
+    const tile = renderForecastPixels(job({ mode, layer }), syntheticSource)
     const allowed = new Set(getPalette(palette)!.map(([, r, g, b]) => `${r},${g},${b},255`))
     allowed.add('0,0,0,0')
     for (const k of new Set(tile.pixels))
@@ -108,18 +109,23 @@ describe('forecast tiles', () => {
   })
 
   it('encodes an indexed PNG that decodes to the same pixels, byte for byte the same each time', () => {
-    const png = renderForecastTile(job({ layer: 'windalti', altitude: 2000, mode: 'tile' }))
+    const png = renderForecastTile(job({ layer: 'windalti', altitude: 2000, mode: 'tile' }), syntheticSource)
     expect(png[25]).toBe(3) // colour type: indexed
-    expect(renderForecastTile(job({ layer: 'windalti', altitude: 2000, mode: 'tile' })).equals(png)).toBe(
-      true,
-    )
+    expect(
+      renderForecastTile(job({ layer: 'windalti', altitude: 2000, mode: 'tile' }), syntheticSource).equals(
+        png,
+      ),
+    ).toBe(true)
     const image = new Image()
     image.src = png
     const canvas = createCanvas(TILE_SIZE, TILE_SIZE)
     const ctx = canvas.getContext('2d')
     ctx.drawImage(image, 0, 0)
     const decoded = ctx.getImageData(0, 0, TILE_SIZE, TILE_SIZE).data
-    const tile = renderForecastPixels(job({ layer: 'windalti', altitude: 2000, mode: 'tile' }))
+    const tile = renderForecastPixels(
+      job({ layer: 'windalti', altitude: 2000, mode: 'tile' }),
+      syntheticSource,
+    )
     for (const [px, py] of [
       [5, 5],
       [16, 16],

@@ -2,9 +2,9 @@
 // indexed PNG; wind layers carry small direction arrows on a regular grid.
 import { LAYER_LEGENDS, type LayerId } from '../../src/map/layers.ts'
 import { getPalette, type Palette } from '../../src/diagrams/palettes.ts'
-import { Forecast } from '../model/forecast.ts'
 import { isWindLayer, layerValue, layerWind } from '../model/fields.ts'
 import { NX, NY, gridX, gridY } from '../model/grid.ts'
+import type { ForecastSource } from '../model/source.ts'
 import { pixelLat, pixelLon } from './mercator.ts'
 import { ColorTable, TILE_SIZE, encodeIndexedPng } from './png.ts'
 
@@ -76,7 +76,10 @@ function arrow(pixels: Uint8Array, cx: number, cy: number, u: number, v: number,
 }
 
 /** The tile's indexed pixels and colour table. */
-export function renderForecastPixels(job: ForecastTileJob): { pixels: Uint8Array; colors: Uint8Array } {
+export function renderForecastPixels(
+  job: ForecastTileJob,
+  source: ForecastSource,
+): { pixels: Uint8Array; colors: Uint8Array } {
   const pixels = new Uint8Array(TILE_SIZE * TILE_SIZE)
   const table = new ColorTable()
   const palette = tilePalette(job.layer, job.mode)
@@ -94,7 +97,8 @@ export function renderForecastPixels(job: ForecastTileJob): { pixels: Uint8Array
     if (inside(gx[p]!, NX)) cols.push(p)
     if (inside(gy[p]!, NY)) rows.push(p)
   }
-  if (cols.length === 0 || rows.length === 0) return { pixels, colors: table.colors }
+  const forecast = cols.length === 0 || rows.length === 0 ? undefined : source.at(job.run, job.time)
+  if (!forecast) return { pixels, colors: table.colors }
 
   const clampI = (i: number) => Math.min(NX - 1, Math.max(0, i))
   const clampJ = (j: number) => Math.min(NY - 1, Math.max(0, j))
@@ -138,7 +142,6 @@ export function renderForecastPixels(job: ForecastTileJob): { pixels: Uint8Array
     needI.fill(1)
     needJ.fill(1)
   }
-  const forecast = new Forecast(job.run, job.time)
   const values = new Float32Array(ni * nj)
   for (let j = 0; j < nj; j++) {
     if (!needJ[j]) continue
@@ -192,7 +195,7 @@ export function renderForecastPixels(job: ForecastTileJob): { pixels: Uint8Array
   return { pixels, colors: table.colors }
 }
 
-export function renderForecastTile(job: ForecastTileJob): Buffer {
-  const { pixels, colors } = renderForecastPixels(job)
+export function renderForecastTile(job: ForecastTileJob, source: ForecastSource): Buffer {
+  const { pixels, colors } = renderForecastPixels(job, source)
   return encodeIndexedPng({ width: TILE_SIZE, height: TILE_SIZE, pixels, colors })
 }

@@ -7,6 +7,8 @@ import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { getOutlines } from '../data/atlas.ts'
 import { getCityTable } from '../data/cities.ts'
+import { openSource } from '../model/open-source.ts'
+import type { SourceConfig } from '../model/source.ts'
 import { shareTerrain } from '../model/terrain.ts'
 import { renderJob, type TileJob } from './render.ts'
 import type { SharedData } from './worker.ts'
@@ -16,9 +18,12 @@ export interface Renderer {
   close(): Promise<void>
 }
 
-export function inlineRenderer(): Renderer {
+const SYNTHETIC: SourceConfig = { kind: 'synthetic' }
+
+export function inlineRenderer(config: SourceConfig = SYNTHETIC): Renderer {
+  const source = openSource(config)
   return {
-    render: async (job) => renderJob(job),
+    render: async (job) => renderJob(job, source),
     close: async () => {},
   }
 }
@@ -78,7 +83,10 @@ async function bundleWorker(): Promise<string | undefined> {
  * Worker threads sharing the main thread's terrain; resolves once every thread has started and
  * rendered a tile of each kind, so the first request finds them ready.
  */
-export async function startPoolRenderer(threads = DEFAULT_TILE_WORKERS): Promise<Renderer> {
+export async function startPoolRenderer(
+  threads = DEFAULT_TILE_WORKERS,
+  source: SourceConfig = SYNTHETIC,
+): Promise<Renderer> {
   const bundled = await bundleWorker()
   const pool = new Piscina({
     filename: bundled ?? new URL('./worker.ts', import.meta.url).href,
@@ -96,6 +104,7 @@ export async function startPoolRenderer(threads = DEFAULT_TILE_WORKERS): Promise
       terrain: shareTerrain(),
       cities: getCityTable(),
       outlines: getOutlines(),
+      source,
     } satisfies SharedData,
   })
   const done = new Int32Array(new SharedArrayBuffer(4))

@@ -3,15 +3,16 @@ import { renderAirspaceTile } from './airspace-tile.ts'
 import { renderBasemapTile } from './basemap-tile.ts'
 import { renderForecastTile, type ForecastTileJob } from './forecast-tile.ts'
 import { renderHillshadeTile } from './hillshade-tile.ts'
+import type { ForecastSource } from '../model/source.ts'
 
 export type TileJob =
   | ({ kind: 'forecast' } & ForecastTileJob)
   | { kind: 'hillshade' | 'osm' | 'airspace'; z: number; x: number; y: number }
 
-export function renderJob(job: TileJob): Buffer {
+export function renderJob(job: TileJob, source: ForecastSource): Buffer {
   switch (job.kind) {
     case 'forecast':
-      return renderForecastTile(job)
+      return renderForecastTile(job, source)
     case 'hillshade':
       return renderHillshadeTile(job.z, job.x, job.y)
     case 'osm':

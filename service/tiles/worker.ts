@@ -2,6 +2,8 @@
 import { move, workerData } from 'piscina'
 import { adoptOutlines, type Outlines } from '../data/atlas.ts'
 import { adoptCityTable, type CityTable } from '../data/cities.ts'
+import { openSource } from '../model/open-source.ts'
+import type { SourceConfig } from '../model/source.ts'
 import { adoptTerrain, type Terrain } from '../model/terrain.ts'
 import { renderJob, type TileJob } from './render.ts'
 
@@ -10,6 +12,7 @@ export interface SharedData {
   terrain: Terrain
   cities: CityTable
   outlines: Outlines
+  source: SourceConfig
 }
 
 // Nothing to build here: the terrain, the towns and the outlines are the main thread's bytes.
@@ -17,9 +20,10 @@ const shared = workerData as SharedData
 adoptTerrain(shared.terrain)
 adoptCityTable(shared.cities)
 adoptOutlines(shared.outlines)
+const source = openSource(shared.source)
 
 export default function render(job: TileJob) {
-  const png = renderJob(job)
+  const png = renderJob(job, source)
   const bytes = new Uint8Array(png.byteLength)
   bytes.set(png)
   return move(bytes)
@@ -47,7 +51,7 @@ const WARM_JOBS: TileJob[] = [
  * here takes no second warm-up, so each one of the pool warms exactly once.
  */
 export function warm({ done, threads }: { done: Int32Array; threads: number }): number {
-  for (const job of WARM_JOBS) renderJob(job)
+  for (const job of WARM_JOBS) renderJob(job, source)
   Atomics.add(done, 0, 1)
   Atomics.notify(done, 0)
   const deadline = Date.now() + 60_000
