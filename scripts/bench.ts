@@ -10,10 +10,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { measureDiagramPage, p95, type DiagramTimings } from './bench-diagrams'
 import { formatTable, judge, spread, type Row, type Spread } from './bench-table'
 import { findChromium } from './chromium'
+import { ingestFiles } from '../service/ingest/ingest.ts'
 import { buildApp, ROOT, startService, stopServices } from './local-app'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-// BENCH_ONLY=startup,scrub,actions,diagrams,service runs those sections alone (a partial table,
+// BENCH_ONLY=startup,scrub,actions,diagrams,service,real runs those sections alone (a partial table,
 // not written to bench/results.json): a quick before-and-after while working on one of them.
 const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim())
 const runs = (section: string) => !ONLY || ONLY.includes(section)
@@ -346,8 +347,23 @@ async function actionRun(browser: Browser, base: string) {
 // The service over HTTP.
 
 const RUN = '2025071506'
+/** The GFS sample's run and its one step, served from a run store for the "real run" figures. */
+const REAL_RUN = '2011011012'
+const REAL_SAMPLE = join(ROOT, 'service/ingest/fixtures/gfs.t12z.pgrbf120.2p5deg.grib2')
 
-function tilePath(k: number) {
+/** Distinct tiles of the real run: it has one step, so layers, modes and places vary instead. */
+function realTilePath(k: number) {
+  const layers = ['pbltop', 'wstar', 'wind1500', 'cfracl', 'tc2']
+  const modes = ['tile', 'noip', 'cbip', 'cbnn']
+  const layer = layers[k % layers.length]!
+  const mode = modes[Math.floor(k / layers.length) % modes.length]!
+  const tile = Math.floor(k / (layers.length * modes.length))
+  const x = 126 + (tile % 7)
+  const y = 87 + (Math.floor(tile / 7) % 6)
+  return `/api/tiles/rasp.php/${REAL_RUN}/20110115120000/france/${layer}/8/${x}/${y}/${mode}.png`
+}
+
+function syntheticTilePath(k: number) {
   const layers = ['pbltop', 'wstar', 'wind1500', 'cfracl', 'tc2']
   const hour = 8 + (k % 11)
   const half = Math.floor(k / 11) % 2 ? '30' : '00'
@@ -372,8 +388,9 @@ function rssMb(pid: number) {
   return kb / 1024
 }
 
-async function serviceFigures(buildDir: string, pointUrl: string | undefined) {
-  const service = await startService(buildDir)
+async function serviceFigures(buildDir: string, pointUrl: string | undefined, store?: string) {
+  const service = await startService(buildDir, store ? { FORECAST_DIR: store } : {})
+  const tilePath = store ? realTilePath : syntheticTilePath
   try {
     // Right after the address is printed: the first tile, then 30 others, each new.
     const first = await timedGet(service.base + tilePath(0))
@@ -385,6 +402,11 @@ async function serviceFigures(buildDir: string, pointUrl: string | undefined) {
       const url = new URL(pointUrl)
       for (let k = 0; k < 10; k++) {
         url.searchParams.set('location', `${(45 + k * 0.07).toFixed(2)},${(6 + k * 0.05).toFixed(2)}`)
+        if (store) {
+          url.searchParams.set('run', REAL_RUN)
+          url.searchParams.set('date', '20110115')
+          if (url.searchParams.has('time')) url.searchParams.set('time', '12:00')
+        }
         points.push(await timedGet(`${service.base}${url.pathname}${url.search}`))
       }
     }
@@ -492,9 +514,16 @@ async function main() {
     browser = undefined
     await service.stop()
     process.stderr.write('service…\n')
-    const svc = runs('service')
+    const svcSynthetic = runs('service')
       ? await serviceFigures(buildDir, actions.find((a) => a.pointUrl)?.pointUrl)
       : undefined
+    let real: Awaited<ReturnType<typeof serviceFigures>> | undefined
+    if (runs('real')) {
+      process.stderr.write('service on a real run…\n')
+      const store = join(buildDir, 'store')
+      await ingestFiles([REAL_SAMPLE], { out: store, log: () => {} })
+      real = await serviceFigures(buildDir, actions.find((a) => a.pointUrl)?.pointUrl, store)
+    }
 
     const s = startup
     const both = (name: keyof StartupRun) => ({
@@ -625,26 +654,30 @@ async function main() {
       { group: 'requests', name: 'back to a seen half-hour', unit: '', normal: of(actions, 'back') },
       { group: 'requests', name: 'a new point', unit: '', normal: of(actions, 'newPoint') },
     )
-    if (svc) {
+    for (const [group, svc] of [
+      ['service', svcSynthetic],
+      ['real run', real],
+    ] as const) {
+      if (!svc) continue
       rows.push(
         {
-          group: 'service',
+          group,
           name: 'first tile after the address is printed',
           unit: 'ms',
           normal: one(svc.first),
           target: max(300),
         },
-        { group: 'service', name: '30 distinct cold tiles', unit: 'ms', normal: svc.cold, target: max(20) },
-        { group: 'service', name: 'point request (10 new points)', unit: 'ms', normal: svc.points },
+        { group, name: '30 distinct cold tiles', unit: 'ms', normal: svc.cold, target: max(20) },
+        { group, name: 'point request (10 new points)', unit: 'ms', normal: svc.points },
         {
-          group: 'service',
+          group,
           name: `warm tiles, 32 connections (${svc.warmErrors} errors)`,
           unit: 'tiles/s',
           normal: one(svc.warmRps),
           target: min(5000),
         },
         {
-          group: 'service',
+          group,
           name: `resident memory after 20,000 tile requests (${svc.loadErrors} errors)`,
           unit: 'MB',
           normal: one(svc.rss),
@@ -659,7 +692,9 @@ async function main() {
           ? 'scrub'
           : group === 'requests'
             ? 'actions'
-            : group
+            : group === 'real run'
+              ? 'real'
+              : group
     const results = judge(rows.filter((r) => runs(sectionOf(r.group))))
     const table = formatTable(results)
     const seconds = Math.round((performance.now() - began) / 1000)

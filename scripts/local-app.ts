@@ -48,11 +48,11 @@ process.on('exit', () => {
   for (const s of started) s.proc.kill()
 })
 
-export async function startService(staticDir: string): Promise<Service> {
+export async function startService(staticDir: string, env: Record<string, string> = {}): Promise<Service> {
   const port = await freePort()
   const proc = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const readyAt = await new Promise<number>((resolve, reject) => {
