@@ -40,6 +40,16 @@ async function holdStart(page: Page, ms: number) {
   })
 }
 
+// The collector's log is read from the file the service appends to; a loaded machine can take a
+// few seconds to get a report there.
+const reported = (token: string) => () =>
+  loggedReports().filter((line) => line.errors.some((error) => error.includes(token)))
+
+const startupFlags = (page: Page) =>
+  page.evaluate(
+    () => (window as { skyvaneStartup?: { reporterReady: boolean; reportSent: boolean } }).skyvaneStartup,
+  )
+
 async function userAgent(page: Page) {
   return page.evaluate(() => navigator.userAgent)
 }
@@ -141,35 +151,67 @@ test.describe("the reporter's SDK", () => {
       .toBe('object')
   })
 
-  test('missing once the app runs: the app goes on, the reporter is marked not ready, no text', async ({
+  test('failing once the app runs: the app goes on, and the SDK asked for again brings the reports kept', async ({
     page,
   }) => {
+    await page.clock.install()
     const { reporter } = await pageFiles(page)
-    let asked = false
+    let asked = 0
     await page.route(`**/${reporter}`, (route) => {
-      asked = true
-      return route.fulfill({ status: 404, body: '' })
+      asked++
+      return asked === 1 ? route.fulfill({ status: 503, body: '' }) : route.continue()
     })
     await start(page)
-    await expect.poll(() => asked).toBe(true)
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as { skyvaneStartup?: { reporterReady: boolean } }).skyvaneStartup?.reporterReady,
-        ),
-      )
-      .toBe(false)
+    await expect.poll(() => asked).toBe(1)
+    await expect.poll(() => startupFlags(page)).toEqual({ reporterReady: false, reportSent: false })
+    const token = `while-missing-${test.info().testId}-${Date.now()}`
+    await page.evaluate((message) => {
+      window.dispatchEvent(new ErrorEvent('error', { message, error: new Error(message) }))
+    }, token)
     await expect(page.locator('.main-view')).toBeVisible()
     await expect(page.getByText('Fatal error')).toHaveCount(0)
+
+    // The set-up's first wait after a failure (SDK_RETRY_FIRST_MS).
+    await page.clock.fastForward(5100)
+    await expect.poll(() => asked).toBe(2)
+    await expect.poll(() => reported(token)().length, { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => startupFlags(page)).toEqual({ reporterReady: true, reportSent: true })
+  })
+})
+
+test.describe('what a report tells', () => {
+  test("the user's places are scrubbed before the report leaves the page", async ({ page }) => {
+    const sent: string[] = []
+    await page.route('**/reports/api/**', async (route) => {
+      sent.push(route.request().postData() ?? '')
+      await route.continue()
+    })
+    await start(page, '#/alps/forclaz/45.8921,6.2234,12')
+    await expect.poll(() => startupFlags(page).then((flags) => flags?.reporterReady)).toBe(true)
+    await expect.poll(() => page.evaluate(() => 'skyvaneReporter' in window)).toBe(true)
+    const searched = page.waitForResponse((answer) => answer.url().includes('/geocoder/'))
+    await page.locator('.search-input').fill('Chambery')
+    await searched
+    await page.evaluate(() => {
+      location.hash = '#/46.1234,7.5678,10'
+    })
+    await expect(page).toHaveURL(/46\.1234/)
+    const token = `scrubbed-${test.info().testId}-${Date.now()}`
+    await page.evaluate((message) => {
+      window.dispatchEvent(new ErrorEvent('error', { message, error: new Error(message) }))
+    }, `${token} at 46.1234,7.5678`)
+    await expect.poll(() => reported(token)().length, { timeout: 15_000 }).toBe(1)
+
+    const report = sent.find((body) => body.includes(token))!
+    expect(report).toContain(`${token} at 46.1,7.5`)
+    expect(report).toContain('#/46.1,7.5,10')
+    for (const place of ['45.8921', '6.2234', '46.1234', '7.5678', 'forclaz', 'alps/', 'Chambery']) {
+      expect(report, place).not.toContain(place)
+    }
   })
 })
 
 test.describe('error reports', () => {
-  // The collector's log is read from the file the service appends to; a loaded machine can take a
-  // few seconds to get a report there.
-  const reported = (token: string) => () =>
-    loggedReports().filter((line) => line.errors.some((error) => error.includes(token)))
-
   test('an error raised in a view reaches the collector', async ({ page }) => {
     await page.goto('/#/45.5,6.25,9')
     await expect(page.locator('.main-view')).toBeVisible()

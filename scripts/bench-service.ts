@@ -135,6 +135,8 @@ for (const f of cold.files) {
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, f.body)
 }
+// The service refuses to start without an app page to serve.
+writeFileSync(join(dir, 'static', 'index.html'), '<!doctype html>')
 // The server runs in its own process, as in production, so the load generator does not share its
 // event loop.
 const port = Number(process.env.BENCH_PORT ?? 18_791)

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { relative } from 'node:path'
 import { config, type Config } from '../src/config.ts'
+import { answerClientError, COMMON_HEADERS } from './answer-headers.ts'
 import { appPagePolicy } from './policy.ts'
 import { registerPageFileRoutes } from './routes/page-files.ts'
 import { registerOutsideRoutes } from './routes/outside.ts'
@@ -38,6 +39,8 @@ export interface ServerOptions {
   appOrigin?: string
   /** Where the error reports' collector writes its one JSON line per report; standard output by default. */
   logReport?: (line: string) => void
+  /** Error reports accepted per client address and minute (tests lower it). */
+  reportsPerMinute?: number
   /** Where the forecast comes from: the synthetic weather unless a run store is named. */
   source?: SourceConfig
 }
@@ -45,13 +48,15 @@ export interface ServerOptions {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    // What the HTTP parser refuses (bad syntax, headers too large) never reaches a route.
+    clientErrorHandler: answerClientError,
     // Malformed escapes and the like are the client's fault: a JSON 400, like every other refusal.
     frameworkErrors: (error, _request, reply) => {
       const answer = reply as FastifyReply
       answer
         .code(400)
+        .headers(COMMON_HEADERS)
         .header('Cache-Control', 'no-store')
-        .header('X-Content-Type-Options', 'nosniff')
         .send({ error: error.message })
     },
   })
@@ -64,9 +69,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', () => renderer.close())
   const cache = new TileCache(renderer, options.tileCacheBytes)
 
-  // No answer is ever read as another type than it says.
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.headers(COMMON_HEADERS)
   })
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
@@ -93,7 +97,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     registerPointRoutes(service, source)
     registerOutsideRoutes(service, options.appOrigin)
     registerPageFileRoutes(service, options.logHit ?? ((line) => console.log(line)))
-    registerReportRoutes(service, options.logReport ?? ((line) => console.log(line)))
+    registerReportRoutes(service, {
+      logReport: options.logReport ?? ((line) => console.log(line)),
+      perMinute: options.reportsPerMinute,
+    })
   })
 
   const staticDir = options.staticDir

@@ -1,7 +1,7 @@
 // The service on a run store that ingests fill while it serves: it starts on an empty one and picks
 // up every run published after, without a restart and without a failed request.
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -22,6 +22,8 @@ const lines: string[] = []
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'skyvane-serve-'))
   store = join(dir, 'store')
+  // The service wants an app to serve; an empty page will do.
+  writeFileSync(join(dir, 'index.html'), '')
   const port = await freePort()
   base = `http://127.0.0.1:${port}`
   service = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { connect } from 'node:net'
 import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.ts'
 
@@ -33,12 +35,31 @@ describe('answer headers', () => {
     expect(policy).toContain("frame-ancestors 'self'")
   })
 
-  it('marks every answer nosniff, refusals and missing files included', async () => {
-    for (const url of ['/', '/assets/index.js', '/api/status.php', '/api/nothing', '/account/password']) {
-      expect((await get(url)).headers['x-content-type-options'], url).toBe('nosniff')
+  it('gives every answer the common headers, refusals and missing files included', async () => {
+    for (const url of [
+      '/',
+      '/assets/index.js',
+      '/api/status.php',
+      '/api/nothing',
+      '/account/password',
+      '/api/%zz',
+    ]) {
+      const { headers } = await get(url)
+      expect(headers['x-content-type-options'], url).toBe('nosniff')
+      expect(headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin')
     }
-    const malformed = await get('/api/%zz')
-    expect(malformed.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    { url: '/geocoder/v1/autocomplete?text=Annecy', cache: /^public, max-age=\d+$/ },
+    { url: '/ip-location', cache: /^private, max-age=\d+$/ },
+    { url: '/forum/c/help', cache: /^no-cache$/ },
+    { url: '/forum/t/welcome/104/1', cache: /^no-cache$/ },
+    { url: '/account/password', cache: /^no-store$/ },
+  ])('says how long $url may be kept', async ({ url, cache }) => {
+    const answer = await get(url)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['cache-control']).toMatch(cache)
   })
 
   it('refuses source maps unless told to serve them', async () => {
@@ -110,4 +131,50 @@ describe('analytics collector', () => {
     expect(answer.statusCode).toBe(400)
     expect(hits).toEqual([])
   })
+})
+
+describe("the HTTP layer's own refusals", () => {
+  /** Sends raw bytes on one connection: everything the service answers, and how the socket ended. */
+  function rawExchange(port: number, bytes: string) {
+    return new Promise<{ answer: string; ended: 'closed' | 'reset' }>((resolve) => {
+      const socket = connect(port, '127.0.0.1')
+      let answer = ''
+      socket.on('data', (chunk) => (answer += chunk.toString()))
+      socket.on('error', () => resolve({ answer, ended: 'reset' }))
+      socket.on('end', () => resolve({ answer, ended: 'closed' }))
+      socket.write(bytes)
+    })
+  }
+
+  let port: number
+  beforeAll(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    port = (app.server.address() as AddressInfo).port
+  })
+
+  it.each([
+    {
+      name: 'a malformed header line',
+      status: 400,
+      request: 'GET / HTTP/1.1\r\nHost: a\r\nno colon\r\n\r\n',
+    },
+    {
+      name: 'headers too large',
+      status: 431,
+      request: `GET / HTTP/1.1\r\nHost: a\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`,
+    },
+  ])(
+    '$name: a $status with the common headers, and a connection closed in order',
+    async ({ status, request }) => {
+      const { answer, ended } = await rawExchange(port, request)
+      const [head, body] = answer.split('\r\n\r\n')
+      expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+      const headers = head!.toLowerCase()
+      expect(headers).toContain('x-content-type-options: nosniff')
+      expect(headers).toContain('referrer-policy: strict-origin-when-cross-origin')
+      expect(headers).toContain('connection: close')
+      expect(JSON.parse(body!)).toHaveProperty('error')
+      expect(ended).toBe('closed')
+    },
+  )
 })

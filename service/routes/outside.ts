@@ -19,9 +19,16 @@ function feature(p: Place): SearchFeature {
   }
 }
 
+/** The forum's pages are revalidated, so a new topic shows at the next visit. */
 function sendPage(reply: FastifyReply, html: string, policy = servicePagePolicy()) {
+  if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-cache')
   return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', policy).send(html)
 }
+
+// A search's answer changes only with the towns' data, which comes with a new release of the service.
+const SEARCH_CACHE = 'public, max-age=3600'
+// The position is the client's own: never kept by a shared cache.
+const IP_LOCATION_CACHE = 'private, max-age=3600'
 
 /** `appOrigin`: the app's origin when it is not the service's own, the account pages' only framer then. */
 export function registerOutsideRoutes(app: FastifyInstance, appOrigin?: string) {
@@ -44,10 +51,14 @@ export function registerOutsideRoutes(app: FastifyInstance, appOrigin?: string) 
       geocoding: { query: { text } },
       features: searchPlaces(text, focus).map(feature),
     }
+    reply.header('Cache-Control', SEARCH_CACHE)
     return answer
   })
 
-  app.get('/ip-location', async () => ({ ...DEMO_LOCATION, note: 'fixed demonstration location' }))
+  app.get('/ip-location', async (_request, reply) => {
+    reply.header('Cache-Control', IP_LOCATION_CACHE)
+    return { ...DEMO_LOCATION, note: 'fixed demonstration location' }
+  })
 
   app.get<{ Params: { slug: string; id: string } }>('/forum/t/:slug/:id/1', async (request, reply) => {
     const { slug, id } = request.params

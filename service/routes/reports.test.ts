@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
+import { REPORT_LIMITS } from './reports.ts'
 
 const PATH = '/reports/api/1/envelope/?sentry_version=7&sentry_key=skyvane'
 const EVENT_ID = '9ec79c33ec9942ab8353589fcb2e04dc'
@@ -31,8 +32,14 @@ function envelope(
   return [line(header), ...items.flatMap(([itemHeader, payload]) => [line(itemHeader), payload])].join('\n')
 }
 
-const post = (body: string, contentType?: string) =>
-  app.inject({ method: 'POST', url: PATH, body, headers: contentType ? { 'content-type': contentType } : {} })
+const post = (body: string, contentType?: string, remoteAddress = '127.0.0.1') =>
+  app.inject({
+    method: 'POST',
+    url: PATH,
+    body,
+    remoteAddress,
+    headers: contentType ? { 'content-type': contentType } : {},
+  })
 
 describe('error report collector', () => {
   it.each([
@@ -40,7 +47,8 @@ describe('error report collector', () => {
     { name: 'without a type', contentType: undefined },
     { name: 'as JSON', contentType: 'application/json' },
   ])('answers an event envelope sent $name with its id and logs one line', async ({ contentType }) => {
-    const answer = await post(envelope([[{ type: 'event' }, line(event)]]), contentType)
+    const body = envelope([[{ type: 'event' }, line(event)]])
+    const answer = await post(body, contentType)
     expect(answer.statusCode).toBe(200)
     expect(answer.json()).toEqual({ id: EVENT_ID })
     expect(logged.map((l) => JSON.parse(l) as unknown)).toEqual([
@@ -48,6 +56,7 @@ describe('error report collector', () => {
         report: 'envelope',
         project: '1',
         eventId: EVENT_ID,
+        bytes: Buffer.byteLength(body),
         items: ['event'],
         errors: ['TypeError: x is undefined'],
       },
@@ -80,5 +89,59 @@ describe('error report collector', () => {
     expect(answer.statusCode).toBe(400)
     expect(answer.json()).toEqual({ error: 'malformed envelope' })
     expect(logged).toEqual([])
+  })
+})
+
+describe('error report collector under a flood', () => {
+  const tiny = (n: number) => Array.from({ length: n }, (): [object, string] => [{ type: 'x' }, '{}'])
+
+  it.each([
+    {
+      name: 'a body past the limit, unread',
+      body: envelope([[{ type: 'attachment' }, 'a'.repeat(REPORT_LIMITS.bodyBytes)]]),
+      status: 413,
+    },
+    { name: 'more items than an envelope holds', body: envelope(tiny(REPORT_LIMITS.items + 1)), status: 400 },
+  ])('refuses $name, closes the connection and logs nothing', async ({ body, status }) => {
+    const answer = await post(body, 'text/plain', '10.0.0.1')
+    expect(answer.statusCode).toBe(status)
+    expect(answer.headers.connection).toBe('close')
+    expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    expect(logged).toEqual([])
+    expect((await post(envelope(tiny(REPORT_LIMITS.items)), 'text/plain', '10.0.0.1')).statusCode).toBe(200)
+  })
+
+  it('logs a short summary of a report, not its body', async () => {
+    const long = 'y'.repeat(1000)
+    const values = Array.from({ length: 40 }, (_, i) => ({ type: 'Error', value: `${i} ${long}` }))
+    const body = envelope([
+      [{ type: 'event' }, line({ ...event, exception: { values } })],
+      [{ type: long }, '{}'],
+    ])
+    expect((await post(body, 'text/plain', '10.0.0.2')).statusCode).toBe(200)
+    expect(logged).toHaveLength(1)
+    expect(logged[0]!.length).toBeLessThan(2000)
+    const summary = JSON.parse(logged[0]!) as { errors: string[]; items: string[]; bytes: number }
+    expect(summary.errors).toHaveLength(REPORT_LIMITS.loggedErrors)
+    expect(summary.errors[0]).toMatch(/^Error: 0 y+…$/)
+    expect(summary.items[1]!.length).toBeLessThan(50)
+    expect(summary.bytes).toBe(Buffer.byteLength(body))
+  })
+
+  it('takes a limited number of reports per client address and minute', async () => {
+    const limited = await buildServer({ workers: 0, reportsPerMinute: 3, logReport: (l) => logged.push(l) })
+    const send = (remoteAddress: string) =>
+      limited.inject({ method: 'POST', url: PATH, body: envelope([]), remoteAddress })
+    const codes = []
+    for (let i = 0; i < 5; i++) codes.push((await send('10.0.0.3')).statusCode)
+    expect(codes).toEqual([200, 200, 200, 429, 429])
+    const refused = await send('10.0.0.3')
+    expect(refused.headers['retry-after']).toBeDefined()
+    expect(refused.headers.connection).toBe('close')
+    expect(refused.json()).toHaveProperty('error')
+    // Another client is not held back by the first one.
+    expect((await send('10.0.0.4')).statusCode).toBe(200)
+    expect(logged).toHaveLength(4)
+    await limited.close()
   })
 })

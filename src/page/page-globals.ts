@@ -20,7 +20,10 @@ export interface PageReporter {
 }
 
 export interface StartupFlags {
-  /** The reporter's set-up has finished; false again when its SDK turns out to be missing. */
+  /**
+   * The reporter's set-up has finished; false while its SDK, which comes late, has failed to load
+   * (it is asked for again), and true again once it is there.
+   */
   reporterReady: boolean
   /** A first report has reached the reporting service. */
   reportSent: boolean
@@ -35,7 +38,7 @@ export interface ReporterLoader {
   load(): void
   /** Runs with the configured SDK once it is there (at once when it already is); never without one. */
   whenReady(run: (reporter: PageReporter) => void): void
-  /** Runs once the SDK is known to be missing (at once when it already is). */
+  /** Runs once a request of the SDK has failed (at once when the last one did); never once it is there. */
   whenMissing(run: () => void): void
 }
 

@@ -17,6 +17,7 @@ import {
   makeFetchTransport,
 } from '@sentry/browser'
 import type { ReporterOptions, ReportingPage } from './page-globals'
+import { scrubReport } from './report-scrub'
 
 /**
  * The client with only the integrations the app uses, so the rest stays out of the script: no
@@ -28,6 +29,8 @@ function init({ dsn, integrations = (defaults) => defaults }: ReporterOptions): 
     dsn,
     transport: makeFetchTransport,
     stackParser: defaultStackParser,
+    // The user's places never leave the page: a report says where the fault was, not where they fly.
+    beforeSend: (event) => scrubReport(event),
     integrations: integrations([
       eventFiltersIntegration(),
       functionToStringIntegration(),

@@ -11,7 +11,15 @@ setUpReporter(window, config.errorReportDsn, {
     script.src = sdkAddress
     script.async = true
     script.addEventListener('load', loaded, { once: true })
-    script.addEventListener('error', failed, { once: true })
+    script.addEventListener(
+      'error',
+      () => {
+        // The next attempt adds a script of its own.
+        script.remove()
+        failed()
+      },
+      { once: true },
+    )
     document.head.append(script)
   },
   listen(record) {

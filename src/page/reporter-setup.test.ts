@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PageReporter } from './page-globals'
-import { resolveDsn, SDK_LATEST_MS, setUpReporter, type SetupEnv, type SetupPage } from './reporter-setup'
+import {
+  MAX_RECORDED,
+  resolveDsn,
+  SDK_LATEST_MS,
+  SDK_RETRY_FIRST_MS,
+  SDK_RETRY_MAX_MS,
+  setUpReporter,
+  type SetupEnv,
+  type SetupPage,
+} from './reporter-setup'
 
 type Delivered = (event: unknown, response: { statusCode?: number }) => void
 
@@ -45,11 +54,12 @@ function fakePage(hostname: string, sdk?: PageReporter) {
     listening: () => record !== undefined,
     load: () => onLoad.forEach((run) => run()),
     timers,
+    /** The latest request of the SDK arrives, or fails. */
     arrive: () => {
       page.skyvaneReporter = sdk
-      scripts[0]!.loaded()
+      scripts.at(-1)!.loaded()
     },
-    fail: () => scripts[0]!.failed(),
+    fail: () => scripts.at(-1)!.failed(),
   }
 }
 
@@ -130,7 +140,37 @@ describe('reporter set-up', () => {
     const later = vi.fn()
     p.page.skyvaneReporting!.whenMissing(later)
     expect(later).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for a failed SDK again, less often each time, and hands over all it kept meanwhile', () => {
+    const { reporter, capture } = fakeReporter()
+    const p = fakePage('127.0.0.1', reporter)
+    const flags = setUpReporter(p.page, 'skyvane@/reports/1', p.env)
+    const ready = vi.fn()
+    p.page.skyvaneReporting!.whenReady(ready)
+    const errors = Array.from({ length: MAX_RECORDED + 5 }, (_, i) => new Error(`e${i}`))
+    p.raise(errors[0])
+    const delays: number[] = []
+    for (let attempt = 0; attempt < 8; attempt++) {
+      p.fail()
+      delays.push(p.timers.at(-1)!.ms)
+      p.raise(errors[attempt + 1])
+      p.timers.at(-1)!.run()
+    }
+    expect(delays).toEqual([5, 10, 20, 40, 80, 160, 300, 300].map((s) => s * 1000))
+    expect(delays[0]).toBe(SDK_RETRY_FIRST_MS)
+    expect(delays.at(-1)).toBe(SDK_RETRY_MAX_MS)
+    expect(p.scripts).toHaveLength(9)
+    expect(flags.reporterReady).toBe(false)
+    errors.slice(9).forEach((error) => p.raise(error))
+
+    p.arrive()
+    expect(flags.reporterReady).toBe(true)
+    expect(ready).toHaveBeenCalledWith(reporter)
+    expect(capture.mock.calls.map((c) => c[0])).toEqual(errors.slice(0, MAX_RECORDED))
     expect(p.listening()).toBe(false)
+    // Nothing more is asked for once it is there.
+    expect(p.timers).toHaveLength(8)
   })
 
   it.each([

@@ -66,54 +66,66 @@ export function setUpReporter(page: SetupPage, dsn: string, env: SetupEnv): Star
   return flags
 }
 
+/** After a failed request of the SDK, the wait before the next; it doubles up to SDK_RETRY_MAX_MS. */
+export const SDK_RETRY_FIRST_MS = 5000
+export const SDK_RETRY_MAX_MS = 5 * 60_000
+/** Errors kept while the SDK is not there: the first ones, which the later ones mostly follow from. */
+export const MAX_RECORDED = 50
+
 function lateReporter(page: SetupPage, dsn: string, env: SetupEnv, flags: StartupFlags): ReporterLoader {
-  let state: 'waiting' | 'loading' | 'ready' | 'missing' = 'waiting'
+  let state: 'waiting' | 'loading' | 'ready' | 'failed' = 'waiting'
   let reporter: PageReporter | undefined
+  let retryDelayMs = SDK_RETRY_FIRST_MS
   const ready: ((reporter: PageReporter) => void)[] = []
   const missing: (() => void)[] = []
   const recorded: unknown[] = []
 
+  const request = () => {
+    state = 'loading'
+    env.addScript(arrived, failed)
+  }
   const loader: ReporterLoader = {
     load() {
-      if (state !== 'waiting') return
-      state = 'loading'
-      env.addScript(arrived, gone)
+      if (state === 'waiting') request()
     },
     whenReady(run) {
       if (reporter) run(reporter)
-      else if (state !== 'missing') ready.push(run)
+      else ready.push(run)
     },
     whenMissing(run) {
-      if (state === 'missing') run()
+      if (state === 'failed') run()
       else if (state !== 'ready') missing.push(run)
     },
   }
   // An error at start is worth its report more than the bytes saved: it asks for the SDK at once.
   const stopRecording = env.listen((error) => {
-    recorded.push(error)
+    if (recorded.length < MAX_RECORDED) recorded.push(error)
     loader.load()
   })
 
-  function gone() {
-    state = 'missing'
-    stopRecording()
+  // A failed request (a bad network, a server restarting) is not the end of the run's reports:
+  // they wait, and the SDK is asked for again later, less often each time.
+  function failed() {
+    state = 'failed'
     flags.reporterReady = false
-    ready.length = 0
     missing.splice(0).forEach((run) => run())
+    env.setTimeout(request, retryDelayMs)
+    retryDelayMs = Math.min(retryDelayMs * 2, SDK_RETRY_MAX_MS)
   }
 
   function arrived() {
     const sdk = page.skyvaneReporter
-    if (!sdk) return gone()
+    if (!sdk) return failed()
     try {
       configure(sdk, dsn, page, flags)
     } catch {
-      return gone()
+      return failed()
     }
     // The SDK now catches what comes. What came before it goes out as it would have, once the
     // app has added its view plugin and breadcrumbs.
     stopRecording()
     state = 'ready'
+    flags.reporterReady = true
     reporter = sdk
     missing.length = 0
     ready.splice(0).forEach((run) => run(sdk))

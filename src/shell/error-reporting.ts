@@ -23,6 +23,11 @@ export function requestFailureBreadcrumb(url: string, error: unknown): Breadcrum
   }
 }
 
+// What waits for the SDK, which can take a while to come on a bad network: the newest request
+// failures (the reporter keeps as many breadcrumbs), and the first view errors.
+const MAX_WAITING_CRUMBS = 100
+const MAX_WAITING_ERRORS = 50
+
 interface ViewError {
   error: unknown
   /** Where in the view it was raised: the view's name and the view layer's word for the step. */
@@ -51,13 +56,13 @@ export function installErrorReporting(app: App, page: ReportingPage, doc: Docume
   setRequestFailureHook(({ url, error }) => {
     const crumb = requestFailureBreadcrumb(url, error)
     if (reporter) reporter.addBreadcrumb(crumb)
-    else crumbs.push(crumb)
+    else if (crumbs.push(crumb) > MAX_WAITING_CRUMBS) crumbs.shift()
   })
   app.config.errorHandler = (error, instance: ComponentPublicInstance | null, info) => {
     const raised = { error, vue: { componentName: instance?.$.type.__name, lifecycleHook: info } }
     if (reporter) report(reporter, raised)
     else {
-      viewErrors.push(raised)
+      if (viewErrors.length < MAX_WAITING_ERRORS) viewErrors.push(raised)
       reporting.load()
     }
     // As the view layer does without a handler of its own, so the console still shows it.
