@@ -77,7 +77,7 @@ test('a favourite is added, renamed, made home, survives a reload and is deleted
   await row(page, 'Delete').click()
   expect(await asked).toBe('Delete favorite "Lac d’Annecy"?')
   await expect(panel(page).locator('.favorite-shut')).toHaveCount(0)
-  await expect.poll(async () => (await savedRecord(page)).favorites).toEqual({ home: null, list: [] })
+  await expect.poll(async () => (await savedRecord(page)).favorites).toMatchObject({ home: null, list: [] })
   expect(errors).toEqual([])
 })
 

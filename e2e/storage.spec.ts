@@ -41,7 +41,9 @@ async function addFavorite(page: Page, name: string, label?: string) {
 
 const savedRecord = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('state') ?? 'null'))
 
-test('two tabs keep the favourites added in either and the setting changed last', async ({ context }) => {
+test('two tabs keep the favourites added in either, each its own layer, and the record the layer changed last', async ({
+  context,
+}) => {
   const a = await context.newPage()
   const b = await context.newPage()
   const errors = [...(await start(a, '#/45.9,6.12,11')), ...(await start(b, '#/44.56,6.08,10'))]
@@ -58,11 +60,15 @@ test('two tabs keep the favourites added in either and the setting changed last'
   await openFavorites(a)
   await expect(favoriteNames(a)).toHaveText(['Annecy', 'Gap'])
 
-  for (const page of [a, b]) {
-    const wstarTile = page.waitForResponse((r) => /\/wstar\/\d+\/\d+\/\d+\//.test(r.url()) && r.ok())
+  // Each tab keeps the layer it shows, which its address names, through a reload.
+  for (const [page, layer] of [
+    [a, 'pbltop'],
+    [b, 'wstar'],
+  ] as const) {
+    const tile = page.waitForResponse((r) => r.url().includes(`/${layer}/`) && r.ok())
     await page.reload()
     await expect(page.locator('.main-view')).toBeVisible()
-    await wstarTile
+    await tile
     await openFavorites(page)
     await expect(favoriteNames(page)).toHaveText(['Annecy', 'Gap'])
   }

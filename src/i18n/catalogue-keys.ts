@@ -121,8 +121,14 @@ export const CATALOGUE_KEYS: Readonly<Record<string, readonly string[]>> = {
 export const CONTROL_KEYS: Readonly<Record<string, readonly string[]>> = {
   loading: ['loading...'],
   menu: ['Menu'],
-  'favorites menu': ['Edit'],
-  'search box': ['Search for a place', 'Close'],
+  'favorites menu': ['Edit', '"%{ name }" was deleted in another tab.'],
+  'search box': [
+    'Search for a place',
+    'Close',
+    'The place search failed. Try again in a moment.',
+    'No place found',
+  ],
+  'new version': ['A new version of Skyvane is out. Reload to use it.', 'Reload'],
   'map zoom': ['Zoom in', 'Zoom out'],
   'map marker': ['Selected point'],
   'map legend': ['Highlight the colour scale'],
@@ -144,6 +150,7 @@ export const CONTROL_KEYS: Readonly<Record<string, readonly string[]>> = {
   'storage full': [
     'Your device storage is full: changes to your settings and favorites cannot be saved.',
     'Close',
+    'Your settings and favorites are saved on the device again.',
   ],
   'run status': [
     'The forecast service cannot be reached. Trying again…',

@@ -351,6 +351,49 @@ describe('left-menu favourites', () => {
   })
 })
 
+describe('left-menu favourites changed in another tab', () => {
+  // Another tab's record comes in as a patch of the store, as the persistence takes it.
+  const deleteElsewhere = (name: string) =>
+    useFavoritesStore().$patch(
+      (s) =>
+        void s.list.splice(
+          s.list.findIndex((f) => f.name === name),
+          1,
+        ),
+    )
+  const openRows = () => wrapper.findAll('.favorite-open').map((r) => r.text())
+
+  it('keeps the open menu on its favourite when one before it goes, and renames that one', async () => {
+    mountMenu()
+    const favorites = addFavorites('A', 'B', 'C', 'D')
+    await openMenu('Favorites')
+    await wrapper.findAll('.favorite-edit')[2]?.trigger('click')
+    deleteElsewhere('A')
+    await flushPromises()
+    expect(openRows()).toEqual(['C'])
+    answerPrompt('Col')
+    await click('Rename')
+    expect(favorites.list.map((f) => f.name)).toEqual(['B', 'Col', 'D'])
+  })
+
+  it('shuts the open menu of a favourite deleted elsewhere and says so', async () => {
+    mountMenu()
+    addFavorites('A', 'B', 'C', 'D')
+    await openMenu('Favorites')
+    await wrapper.findAll('.favorite-edit')[2]?.trigger('click')
+    deleteElsewhere('C')
+    await flushPromises()
+    expect(openRows()).toEqual([])
+    expect(rowTexts()).not.toContain('Rename')
+    expect(wrapper.find('.favorite-gone[role="status"]').text()).toBe('"C" was deleted in another tab.')
+    expect(wrapper.findAll('.favorite-shut').map((r) => r.text())).toEqual(['A', 'B', 'D'])
+    // Focus had been in the rows that went: it lands on the note, inside the menu.
+    expect(document.activeElement?.classList.contains('favorite-gone')).toBe(true)
+    await wrapper.findAll('.favorite-edit')[0]?.trigger('click')
+    expect(wrapper.find('.favorite-gone').exists()).toBe(false)
+  })
+})
+
 describe('left-menu favourite focus', () => {
   const focused = () => document.activeElement as HTMLElement | null
   const edit = (i: number) => wrapper.findAll('.favorite-edit')[i]?.trigger('click')

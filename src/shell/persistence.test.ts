@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createStore } from './store'
 import { STATE_KEY, UNREADABLE_KEY } from './persistence'
@@ -6,6 +6,7 @@ import { memoryStorage, type KeyValueStorage } from './storage'
 import { useFavoritesStore } from '../state/favorites'
 import { useNewsStore } from '../state/news'
 import { usePersistentStore } from '../state/persistent'
+import { useRuntimeStore } from '../state/runtime'
 
 const goodCenter = { lat: '45.9', lon: 6.12, defaultValues: false }
 
@@ -15,6 +16,7 @@ function open(storage: KeyValueStorage, events?: EventTarget) {
     persistent: usePersistentStore(pinia),
     favorites: useFavoritesStore(pinia),
     news: useNewsStore(pinia),
+    runtime: useRuntimeStore(pinia),
     stopPersistence,
   }
 }
@@ -25,6 +27,7 @@ function start(saved?: string) {
   return { storage, ...open(storage) }
 }
 
+const names = (list: { name: string }[]) => list.map((f) => f.name)
 const savedIn = (storage: KeyValueStorage) => JSON.parse(storage.getItem(STATE_KEY) ?? 'null')
 
 describe('restoring the saved record', () => {
@@ -119,7 +122,7 @@ describe('restoring the saved record', () => {
     first.persistent.climbAltitude(750)
     first.persistent.setRouteParams({ lat: '-33.9', lon: '18.4', zoom: '10' })
     first.favorites.add({ name: 'Cape', state: { center: first.persistent.center } })
-    first.favorites.setHome(0)
+    first.favorites.setHome(first.favorites.list[0]?.uid ?? 0)
     first.news.setArticles([{ title: 'News', id: 5, url: '/t/news/5/1' }])
     first.news.setRead(5)
     await nextTick()
@@ -204,7 +207,7 @@ function browserWithTabs() {
 describe('two tabs', () => {
   const place = (lat: string) => ({ lat, lon: '6', zoom: '10' })
 
-  it('ends both tabs on the union: favourites added in either survive, the last setting wins', async () => {
+  it('ends both tabs on the union: favourites added in either survive, the last setting wins, each keeps its layer', async () => {
     const browser = browserWithTabs()
     const a = browser.openTab()
     const b = browser.openTab()
@@ -217,9 +220,12 @@ describe('two tabs', () => {
     await browser.settle()
     a.persistent.setLayer('raintot')
     await browser.settle()
-    for (const tab of [a, b]) {
+    for (const [tab, layer] of [
+      [a, 'raintot'],
+      [b, 'wstar'],
+    ] as const) {
       expect(tab.favorites.list.map((f) => f.name)).toEqual(['Annecy', 'Chamonix'])
-      expect(tab.persistent.$state).toMatchObject({ colorblind: true, layer: 'raintot' })
+      expect(tab.persistent.$state).toMatchObject({ colorblind: true, layer })
     }
     expect(browser.saved().favorites.list.map((f: { name: string }) => f.name)).toEqual([
       'Annecy',
@@ -235,9 +241,10 @@ describe('two tabs', () => {
     for (const name of ['One', 'Two', 'Three'])
       a.favorites.add({ name, state: { center: a.persistent.center } })
     await browser.settle()
-    b.favorites.delete(0)
-    b.favorites.setName({ id: 0, name: 'Deux' })
-    b.favorites.moveToUp(1)
+    const [one, two, three] = b.favorites.list.map((f) => f.uid)
+    b.favorites.delete(one ?? 0)
+    b.favorites.setName({ uid: two ?? 0, name: 'Deux' })
+    b.favorites.moveToUp(three ?? 0)
     await browser.settle()
     a.persistent.toggleAirspace()
     await browser.settle()
@@ -282,14 +289,14 @@ describe('two tabs', () => {
     const b = browser.openTab()
     a.persistent.setLayer('wstar')
     a.favorites.add({ name: 'Annecy', state: { center: a.persistent.center } })
-    a.favorites.setHome(0)
+    a.favorites.setHome(a.favorites.list[0]?.uid ?? 0)
     await browser.settle()
     b.persistent.resetStore()
     b.favorites.resetStore()
     await browser.settle()
     a.persistent.climbAltitude(250)
     await browser.settle()
-    expect(a.favorites.$state).toEqual({ home: null, list: [] })
+    expect(a.favorites.$state).toMatchObject({ home: null, list: [] })
     expect(browser.saved()).toMatchObject({
       favorites: { home: null, list: [] },
       persistent: { layer: 'pbltop', altitude: 1250 },
@@ -321,5 +328,232 @@ describe('two tabs', () => {
     await browser.settle()
     expect(b.persistent.colorblind).toBe(false)
     expect(b.writes()).toBe(0)
+  })
+})
+
+/**
+ * Tabs in separate processes: each reads its own copy of the storage, which another tab's write
+ * reaches only when its notice is delivered, so writes cross as they do in a browser.
+ */
+function laggedTabs() {
+  const truth = new Map<string, string>()
+  const tabs: { copy: Map<string, string>; events: EventTarget; area: KeyValueStorage }[] = []
+  const queued: (() => void)[] = []
+  function openTab() {
+    const copy = new Map(truth)
+    const events = new EventTarget()
+    const area: KeyValueStorage = {
+      getItem: (key) => copy.get(key) ?? null,
+      setItem: (key, value) => {
+        copy.set(key, value)
+        truth.set(key, value)
+        for (const other of tabs)
+          if (other.area !== area)
+            queued.push(() => {
+              other.copy.set(key, value)
+              other.events.dispatchEvent(
+                Object.assign(new Event('storage'), { key, storageArea: other.area }),
+              )
+            })
+      },
+      removeItem: (key) => void copy.delete(key),
+    }
+    tabs.push({ copy, events, area })
+    return { area, ...open(area, events) }
+  }
+  /** Delivers up to `count` notices, oldest first, letting the saves they cause run. */
+  async function deliver(count = Infinity) {
+    await nextTick()
+    for (let i = 0; i < count && queued.length > 0; i++) {
+      queued.shift()?.()
+      await nextTick()
+    }
+  }
+  return { openTab, deliver, saved: () => JSON.parse(truth.get(STATE_KEY) ?? 'null') }
+}
+
+/** A small seeded generator (mulberry32), so a failing run can be repeated. */
+function seeded(seed: number) {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+describe('two tabs whose writes cross', () => {
+  afterEach(() => vi.useRealTimers())
+  const here = { center: { lat: 45, lon: 6, zoom: 9, defaultValues: false } }
+
+  it.each([1, 2, 3, 4, 5])(
+    'ends both tabs and the record on exactly the edits made, whatever the order of notices (seed %i)',
+    async (seed) => {
+      vi.useFakeTimers({ now: 1_800_000_000_000, toFake: ['Date'] })
+      const random = seeded(seed)
+      const browser = laggedTabs()
+      const tabs = [browser.openTab(), browser.openTab()]
+      // What the user did, in time order: created favourites by their first name.
+      const model = new Map<string, { name: string; deleted: boolean }>()
+      const firstNameOf = new Map<number, string>()
+      for (let step = 0; step < 300; step++) {
+        vi.advanceTimersByTime(1 + Math.floor(random() * 3))
+        const tab = tabs[Math.floor(random() * 2)]!
+        const shown = tab.favorites.list
+        const target = shown[Math.floor(random() * shown.length)]
+        const roll = random()
+        if (roll < 0.45 || !target) {
+          const name = `F${step}`
+          tab.favorites.add({ name, state: here })
+          firstNameOf.set(tab.favorites.list.at(-1)!.uid, name)
+          model.set(name, { name, deleted: false })
+        } else {
+          const entry = model.get(firstNameOf.get(target.uid) ?? '')!
+          if (roll < 0.75) {
+            tab.favorites.setName({ uid: target.uid, name: `R${step}` })
+            if (!entry.deleted) entry.name = `R${step}`
+          } else if (roll < 0.9) {
+            tab.favorites.delete(target.uid)
+            entry.deleted = true
+          } else tab.favorites.moveToUp(target.uid)
+        }
+        await browser.deliver(Math.floor(random() * 3))
+      }
+      await browser.deliver()
+      const expected = [...model.values()].filter((e) => !e.deleted).map((e) => e.name)
+      const [a, b] = tabs.map((tab) => names(tab.favorites.list))
+      expect([...a!].sort()).toEqual(expected.sort())
+      expect(b).toEqual(a)
+      expect(names(browser.saved().favorites.list)).toEqual(a)
+    },
+  )
+
+  it('keeps a favourite added in each tab in the same millisecond', async () => {
+    vi.useFakeTimers({ now: 1_800_000_000_000, toFake: ['Date'] })
+    const browser = laggedTabs()
+    const [a, b] = [browser.openTab(), browser.openTab()]
+    a.favorites.add({ name: 'Annecy', state: here })
+    b.favorites.add({ name: 'Gap', state: here })
+    await browser.deliver()
+    for (const tab of [a, b]) expect(names(tab.favorites.list).sort()).toEqual(['Annecy', 'Gap'])
+    expect(names(browser.saved().favorites.list)).toEqual(names(a.favorites.list))
+  })
+
+  it('keeps the later of two crossing renames, and a delete over a rename', async () => {
+    vi.useFakeTimers({ now: 1_800_000_000_000, toFake: ['Date'] })
+    const browser = laggedTabs()
+    const [a, b] = [browser.openTab(), browser.openTab()]
+    for (const name of ['A', 'B']) {
+      vi.advanceTimersByTime(1)
+      a.favorites.add({ name, state: here })
+    }
+    await browser.deliver()
+    const [uidA, uidB] = a.favorites.list.map((f) => f.uid) as [number, number]
+    vi.advanceTimersByTime(1)
+    b.favorites.setName({ uid: uidB, name: 'Bea' })
+    b.favorites.setName({ uid: uidA, name: 'Alpha' })
+    vi.advanceTimersByTime(1)
+    a.favorites.setName({ uid: uidB, name: 'Bee' })
+    a.favorites.delete(uidA)
+    await browser.deliver()
+    for (const tab of [a, b]) expect(names(tab.favorites.list)).toEqual(['Bee'])
+    expect(names(browser.saved().favorites.list)).toEqual(['Bee'])
+  })
+})
+
+describe('a write that fails', () => {
+  function failingStorage() {
+    const storage = memoryStorage()
+    const write = storage.setItem
+    let full = false
+    storage.setItem = (key, value) => {
+      if (full) throw new DOMException('full', 'QuotaExceededError')
+      write(key, value)
+    }
+    return { storage, fill: (on: boolean) => void (full = on) }
+  }
+
+  it('keeps the change in memory, says so, writes it all at the next change and says that once', async () => {
+    const { storage, fill } = failingStorage()
+    const tab = open(storage)
+    await nextTick()
+    fill(true)
+    tab.favorites.add({ name: 'Annecy', state: { center: tab.persistent.center } })
+    await nextTick()
+    expect(tab.runtime.saveState).toBe('unsaved')
+    expect(tab.favorites.list).toHaveLength(1)
+    expect(savedIn(storage)?.favorites.list ?? []).toHaveLength(0)
+    fill(false)
+    tab.persistent.toggleAirspace()
+    await nextTick()
+    expect(tab.runtime.saveState).toBe('saved-again')
+    expect(savedIn(storage)).toMatchObject({
+      favorites: { list: [{ name: 'Annecy' }] },
+      persistent: { airspace: true },
+    })
+  })
+
+  it('keeps an unsaved change when another tab’s record comes in meanwhile', async () => {
+    const browser = laggedTabs()
+    const a = browser.openTab()
+    const b = browser.openTab()
+    const write = a.area.setItem
+    a.area.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
+    a.favorites.add({ name: 'Annecy', state: { center: a.persistent.center } })
+    a.persistent.toggleColorblind()
+    await browser.deliver()
+    b.favorites.add({ name: 'Gap', state: { center: b.persistent.center } })
+    await browser.deliver()
+    expect(names(a.favorites.list).sort()).toEqual(['Annecy', 'Gap'])
+    expect(a.persistent.colorblind).toBe(true)
+    a.area.setItem = write
+    a.persistent.toggleAirspace()
+    await browser.deliver()
+    expect(browser.saved()).toMatchObject({ persistent: { colorblind: true, airspace: true } })
+    expect(names(browser.saved().favorites.list).sort()).toEqual(['Annecy', 'Gap'])
+    expect(names(b.favorites.list)).toEqual(names(browser.saved().favorites.list))
+  })
+
+  it('leaves an unreadable record untouched when its copy cannot be kept, and runs from memory', async () => {
+    const big = JSON.stringify({ persistent: { layer: 'wstar', later: 'x'.repeat(1000) } })
+    const storage = memoryStorage()
+    storage.setItem(STATE_KEY, big)
+    const write = storage.setItem
+    storage.setItem = (key, value) => {
+      if (key === UNREADABLE_KEY) throw new DOMException('full', 'QuotaExceededError')
+      write(key, value)
+    }
+    const tab = open(storage)
+    expect(tab.persistent.layer).toBe('wstar')
+    expect(tab.runtime.saveState).toBe('unsaved')
+    tab.favorites.add({ name: 'Annecy', state: { center: tab.persistent.center } })
+    tab.persistent.setLang('de')
+    await nextTick()
+    expect(storage.getItem(STATE_KEY)).toBe(big)
+    expect(tab.favorites.list).toHaveLength(1)
+  })
+})
+
+describe('each tab’s view', () => {
+  it('keeps its layer, altitude and point; the record holds the ones changed last', async () => {
+    const browser = laggedTabs()
+    const a = browser.openTab()
+    const b = browser.openTab()
+    a.persistent.setLayer('windalti')
+    a.persistent.climbAltitude(500)
+    a.persistent.toggleAirspace()
+    await browser.deliver()
+    expect(b.persistent.$state).toMatchObject({ layer: 'pbltop', altitude: 1000, airspace: true })
+    b.persistent.toggleColorblind()
+    await browser.deliver()
+    expect(browser.saved().persistent).toMatchObject({ layer: 'windalti', altitude: 1500, colorblind: true })
+    expect(a.persistent.$state).toMatchObject({ layer: 'windalti', altitude: 1500, colorblind: true })
+    // Choosing the layer it already shows is a choice too: the record takes it.
+    b.persistent.setLayer('pbltop')
+    await browser.deliver()
+    expect(browser.saved().persistent).toMatchObject({ layer: 'pbltop', altitude: 1500 })
+    expect(a.persistent.layer).toBe('windalti')
   })
 })

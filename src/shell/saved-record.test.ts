@@ -19,10 +19,33 @@ describe('saved record reader', () => {
         splitRatio: 0.3,
         lang: 'de',
       },
-      favorites: { home: 1700000000000, list: [favorite(1700000000000), favorite(1700000000001)] },
+      favorites: {
+        home: 1700000000000,
+        list: [favorite(1700000000000), favorite(1700000000001, { changed: 1700000000500 })],
+        deleted: [{ uid: 1699999999999, at: 1700000000400 }],
+        arranged: 1700000000300,
+      },
       news: { articles: [{ title: 'T', id: 3, url: '/t/t/3/1' }], read: [3, 3] },
     }
     expect(read(saved)).toEqual({ record: saved, dropped: false })
+  })
+
+  it('drops tombstones and stamps it cannot use, and keeps the rest of the favourites', () => {
+    const { record, dropped } = read({
+      favorites: {
+        list: [favorite(5, { changed: 'soon' })],
+        deleted: [{ uid: 4, at: 9 }, { uid: '3', at: 9 }, { uid: 2 }, 'x', { uid: 1, at: 9, why: 'y' }],
+        arranged: -1,
+      },
+    })
+    expect(dropped).toBe(true)
+    expect(record.favorites).toEqual({
+      list: [favorite(5)],
+      deleted: [
+        { uid: 4, at: 9 },
+        { uid: 1, at: 9 },
+      ],
+    })
   })
 
   it.each([

@@ -3,7 +3,7 @@
 import { isLayerId } from '../map/layers'
 import { readCenter } from '../state/center'
 import { isRecord } from '../state/records'
-import type { Favorite, FavoritesState } from '../state/favorites'
+import type { Favorite, FavoritesState, Tombstone } from '../state/favorites'
 import { isLangCode } from '../state/languages'
 import type { Article, NewsState } from '../state/news'
 import { MAX_ALTITUDE, MIN_ALTITUDE } from '../state/altitude'
@@ -75,6 +75,35 @@ interface FavoriteRead {
   uid: number | undefined
   name: string
   state: Favorite['state']
+  changed: number | undefined
+}
+
+/** A time in ms; an absent one is fine, anything else is dropped. */
+function readStamp(value: unknown, drop: Drop): number | undefined {
+  if (value === undefined) return undefined
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value
+  drop()
+  return undefined
+}
+
+function readTombstones(value: unknown, drop: Drop): Tombstone[] | undefined {
+  if (value === undefined) return undefined
+  if (!Array.isArray(value)) {
+    drop()
+    return undefined
+  }
+  const out: Tombstone[] = []
+  for (const item of value) {
+    if (!isRecord(item)) {
+      drop()
+      continue
+    }
+    dropUnknown(item, ['uid', 'at'], drop)
+    const at = readStamp(item.at, drop)
+    if (readUid(item.uid) === item.uid && at !== undefined) out.push({ uid: item.uid as number, at })
+    else drop()
+  }
+  return out
 }
 
 function readFavorite(value: unknown, drop: Drop): FavoriteRead | undefined {
@@ -86,7 +115,7 @@ function readFavorite(value: unknown, drop: Drop): FavoriteRead | undefined {
     drop()
     return undefined
   }
-  dropUnknown(saved, ['uid', 'name', 'state'], drop)
+  dropUnknown(saved, ['uid', 'name', 'state', 'changed'], drop)
   dropUnknown(state, ['center'], drop)
   const uid = readUid(saved.uid)
   if (uid === undefined || uid !== saved.uid) drop()
@@ -95,14 +124,24 @@ function readFavorite(value: unknown, drop: Drop): FavoriteRead | undefined {
     drop()
     name = typeof name === 'number' ? String(name) : `${center.lat}, ${center.lon}`
   }
-  return { rawUid: saved.uid, uid, name: name as string, state: { center } }
+  return {
+    rawUid: saved.uid,
+    uid,
+    name: name as string,
+    state: { center },
+    changed: readStamp(saved.changed, drop),
+  }
 }
 
 function readFavorites(value: unknown, drop: Drop): Partial<FavoritesState> {
   const saved = recordOr(value, drop)
   if (!saved) return {}
-  dropUnknown(saved, ['home', 'list'], drop)
+  // Tombstones and stamps came later: a record without them is read as one where nothing was
+  // deleted, edited or arranged yet.
+  dropUnknown(saved, ['home', 'list', 'deleted', 'arranged'], drop)
   const out: Partial<FavoritesState> = {}
+  const deleted = readTombstones(saved.deleted, drop)
+  const arranged = readStamp(saved.arranged, drop)
   // Raw uid → the uid kept, so the home mark follows a favourite whose uid had to be replaced.
   const uids = new Map<unknown, number>()
   let entries: unknown[] | undefined
@@ -123,11 +162,11 @@ function readFavorites(value: unknown, drop: Drop): Partial<FavoritesState> {
       } else taken.add(favorite.uid)
     }
     // An unusable or repeated uid becomes a new one, just after the newest: uids must stay unique.
-    let next = Math.max(0, ...taken) + 1
-    out.list = read.map(({ rawUid, uid, name, state }) => {
+    let next = Math.max(0, ...taken, ...(deleted ?? []).map((t) => t.uid)) + 1
+    out.list = read.map(({ rawUid, uid, name, state, changed }) => {
       const kept = uid ?? next++
       if (!uids.has(rawUid)) uids.set(rawUid, kept)
-      return { uid: kept, name, state }
+      return changed === undefined ? { uid: kept, name, state } : { uid: kept, name, state, changed }
     })
   }
   if (saved.home === null) out.home = null
@@ -136,6 +175,8 @@ function readFavorites(value: unknown, drop: Drop): Partial<FavoritesState> {
     if (home !== saved.home) drop()
     if (home !== undefined) out.home = home
   }
+  if (deleted) out.deleted = deleted
+  if (arranged !== undefined) out.arranged = arranged
   return out
 }
 

@@ -18,10 +18,12 @@ export interface Store {
 export function createStore(storage: KeyValueStorage, events?: StorageEvents): Store {
   const pinia = createPinia()
   useTimeStore(pinia)
-  useRuntimeStore(pinia)
+  const runtime = useRuntimeStore(pinia)
   const persistent = usePersistentStore(pinia)
   const favorites = useFavoritesStore(pinia)
   const news = useNewsStore(pinia)
-  const stopPersistence = persistStores({ persistent, favorites, news }, storage, events)
+  const stopPersistence = persistStores({ persistent, favorites, news }, storage, events, (state) =>
+    runtime.setSaveState(state),
+  )
   return { pinia, stopPersistence }
 }

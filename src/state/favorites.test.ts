@@ -29,7 +29,7 @@ describe('favorites', () => {
 
   it('setHome on the third favourite makes it the first and the home', () => {
     const store = withThree()
-    store.setHome(2)
+    store.setHome(1002)
     expect(store.list.map((f) => f.name)).toEqual(['C', 'A', 'B'])
     expect(store.home).toBe(1002)
     expect(store.homeState).toEqual(at(42))
@@ -37,22 +37,36 @@ describe('favorites', () => {
 
   it('deleting a favourite before the home keeps the home; deleting the home clears it', () => {
     const store = withThree()
-    store.setHome(2)
-    store.moveToUp(1)
+    store.setHome(1002)
+    store.moveToUp(1000)
     expect(store.list.map((f) => f.name)).toEqual(['A', 'C', 'B'])
-    store.delete(0)
+    store.delete(1000)
     expect(store.home).toBe(1002)
-    store.delete(0)
+    store.delete(1002)
     expect(store.home).toBeNull()
     expect(store.homeState).toEqual({})
   })
 
   it('setName and update change one favourite, uid and position kept', () => {
     const store = withThree()
-    store.setName({ id: 1, name: 'Bee' })
-    store.update({ id: 1, newState: at(10) })
-    expect(store.list[1]).toEqual({ uid: 1001, name: 'Bee', state: at(10) })
-    store.resetStore()
-    expect(store.$state).toEqual({ home: null, list: [] })
+    store.setName({ uid: 1001, name: 'Bee' })
+    store.update({ uid: 1001, newState: at(10) })
+    expect(store.list[1]).toMatchObject({ uid: 1001, name: 'Bee', state: at(10) })
+    expect(store.list.map((f) => f.name)).toEqual(['A', 'Bee', 'C'])
+  })
+
+  it('stamps renames and deletes, and never gives a deleted favourite’s uid to a new one', () => {
+    const store = withThree()
+    vi.useFakeTimers({ now: 1002, toFake: ['Date'] })
+    store.setName({ uid: 1001, name: 'Bee' })
+    store.delete(1002)
+    store.add({ name: 'D', state: at(43) })
+    vi.useRealTimers()
+    expect(store.list.map((f) => [f.uid, f.name, f.changed])).toEqual([
+      [1000, 'A', undefined],
+      [1001, 'Bee', 1002],
+      [1003, 'D', undefined],
+    ])
+    expect(store.deleted).toEqual([{ uid: 1002, at: 1002 }])
   })
 })

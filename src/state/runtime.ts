@@ -1,12 +1,19 @@
 // Transient flags of one run; never saved.
 import { defineStore } from 'pinia'
 
+/**
+ * Whether this run's changes reach the device: `unsaved` after a failed write (or when the saved
+ * record must be left as it is), `saved-again` once a later write succeeded.
+ */
+export type SaveState = 'saved' | 'unsaved' | 'saved-again'
+
 export interface RuntimeState {
   dragSurface: boolean
   accountOverlay: string | undefined
   phoneBuild: boolean
   /** The details panel's chosen tab: 0 the windgram, 1 the sounding. */
   detailsTab: number
+  saveState: SaveState
 }
 
 const mutations = {
@@ -16,6 +23,7 @@ const mutations = {
   hideAccountOverlay: (s: RuntimeState) => void (s.accountOverlay = undefined),
   togglePhoneBuild: (s: RuntimeState) => void (s.phoneBuild = true),
   setDetailsTab: (s: RuntimeState, tab: number) => void (s.detailsTab = tab),
+  setSaveState: (s: RuntimeState, state: SaveState) => void (s.saveState = state),
 }
 
 export const useRuntimeStore = defineStore('runtime', {
@@ -24,6 +32,7 @@ export const useRuntimeStore = defineStore('runtime', {
     accountOverlay: undefined,
     phoneBuild: false,
     detailsTab: 0,
+    saveState: 'saved',
   }),
   actions: {
     showDragSurface() {
@@ -44,6 +53,9 @@ export const useRuntimeStore = defineStore('runtime', {
     },
     setDetailsTab(tab: number) {
       mutations.setDetailsTab(this.$state, tab)
+    },
+    setSaveState(state: SaveState) {
+      mutations.setSaveState(this.$state, state)
     },
   },
 })
