@@ -44,6 +44,8 @@ const STATEFUL_IMPORTS = [
   '@vueuse/*',
   '*.vue',
   '**/*.vue',
+  // A composable brings Vue and its stores with it, whatever the pure module wanted from its file.
+  '**/use-*',
   ...STATEFUL_STATE.flatMap((name) => [`**/state/${name}`, `./${name}`]),
 ]
 

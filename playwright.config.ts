@@ -8,8 +8,10 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  // One retry, reported as flaky in the list: a rare timing fault must be chased, not turn a run red.
+  // One retry, so the list shows a timing fault as flaky; the run fails all the same, since a test
+  // that passes only on its retry is a fault to mend.
   retries: 1,
+  failOnFlakyTests: true,
   timeout: 30_000,
   reporter: [['list']],
   use: {

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { start } from './app-start'
+import { ANNOUNCE_SETTLE_MS } from '../src/map/announcement-text.ts'
 
 test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
 
@@ -133,18 +134,26 @@ test.describe('time steps', () => {
 
   test('a quick run of steps says only the last', async ({ page }) => {
     const said = await recordAnnouncements(page)
+    const profiles = trackProfiles(page)
     const tile = firstTile(page)
+    // The page's timers run free through the start, then move only as the test moves them.
+    await page.clock.install()
     const errors = await start(page)
     const { date } = await tile
-    // Apart by more than an answer takes, less than the quiet that a readout waits for.
+    await expect.poll(() => profiles('windgram').length).toBe(1)
+    await page.clock.pauseAt(Date.now() + 1000)
+    // Apart by less than the quiet that a readout waits for.
     for (let i = 0; i < 3; i++) {
-      if (i > 0) await page.waitForTimeout(200)
+      if (i > 0) await page.clock.runFor(ANNOUNCE_SETTLE_MS - 100)
       await nextHour(page).click()
     }
+    await page.clock.runFor(ANNOUNCE_SETTLE_MS - 1)
+    expect(await said()).toEqual([])
+    await page.clock.runFor(1)
     const last = parisClock(instantOf(date) + 3 * HOUR_MS)
     await expect(page.locator('.live-announcer')).toHaveText(new RegExp(`, ${last}$`))
-    // Longer than the quiet before a readout: a late one for an earlier step would be in by now.
-    await page.waitForTimeout(800)
+    // Well past the quiet of every step: a late readout of an earlier one would be in by now.
+    await page.clock.runFor(4 * ANNOUNCE_SETTLE_MS)
     const texts = await said()
     expect(texts).toHaveLength(1)
     expect(texts[0]).toMatch(

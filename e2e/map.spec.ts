@@ -413,25 +413,28 @@ test.describe('forecast map', () => {
   test('a mouse drag of the altitude drum loads no altitude it passes, only the one it ends on', async ({
     page,
   }) => {
+    // The drag's rhythm is the page's clock, moved by the test: no stall of the machine is a rest.
+    await page.clock.install()
     const { requests } = await openMap(page, { layer: 'windalti', altitude: 1000 })
     const handle = (await page.locator('.altitude-control .handle').boundingBox())!
     const x = handle.x + handle.width / 2
     const y = handle.y + handle.height / 2
+    await page.clock.pauseAt(Date.now() + 1000)
     await page.mouse.move(x, y)
     await page.mouse.down()
     const mark = requests.length
     // 5 px (50 m) every 40 ms: a new 250 m step only every 200 ms, yet the pointer never rests.
     for (let i = 1; i <= 24; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 40))
+      await page.clock.runFor(40)
       await page.mouse.move(x, y - 5 * i)
     }
     const layersWhilePressed = new Set(requests.slice(mark).flatMap((url) => RASP.exec(url)?.[3] ?? []))
     await page.mouse.up()
+    await page.clock.resume()
     await expect(page.locator('.altitude-control .big-label')).toHaveText('2250m')
     await shownForecast(page)
     await expect(page.locator('.forecast-layer img').first()).toHaveAttribute('src', /\/wind2250\//)
-    // A stall of the machine may count as a rest once; every step passed would be five.
-    expect(layersWhilePressed.size).toBeLessThanOrEqual(1)
+    expect([...layersWhilePressed]).toEqual([])
   })
 })
 

@@ -164,30 +164,3 @@ test.describe('a run status that fails', () => {
     expect(errors).toEqual([])
   })
 })
-
-test('a point request that fails says so, and is asked again on the next time step', async ({ page }) => {
-  let failing = true
-  const windgrams: string[] = []
-  await page.route('**/data2017.php?*', async (route) => {
-    if (new URL(route.request().url()).searchParams.get('plot') === 'windgram')
-      windgrams.push(route.request().url())
-    if (failing) await route.fulfill({ status: 503, body: 'busy' })
-    else await route.fallback()
-  })
-  await page.route('**/ip-location', (route) => route.abort())
-  await page.goto('/#/45.2,5.8,9')
-  const windgram = page.locator('.alti-winds-view')
-  await expect(windgram.locator('.point-failed')).toHaveText(
-    'The forecast for this place could not be loaded.',
-  )
-  await expect(windgram.locator('.point-loading')).toHaveCount(0)
-
-  failing = false
-  // One hour on: the same day, so the same windgram address, asked again because it had failed.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
-  await page.keyboard.press('ArrowRight')
-  await expect(windgram.locator('.point-failed')).toHaveCount(0)
-  await expect(windgram.locator('.point-loading')).toHaveCount(0, { timeout: 15_000 })
-  expect(new Set(windgrams).size).toBe(1)
-  expect(windgrams).toHaveLength(2)
-})

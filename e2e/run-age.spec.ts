@@ -98,6 +98,20 @@ for (const size of SIZES) {
       expect(errors).toEqual([])
     })
 
+    test('a past day is never flagged for the age of its run, which no newer run can replace', async ({
+      page,
+    }) => {
+      await routeToday(page, [{ status: 'complete', day: TODAY, run: `${TODAY}06` }])
+      const errors = await open(page, size)
+      const tab = page.locator('.run-age')
+      await page.getByRole('button', { name: 'Previous day' }).click()
+      // Yesterday's run is 27 h old: over a day, and all yesterday will ever have.
+      await expect(tab).toHaveAccessibleName('Forecast run 06Z, 27 h ago')
+      await expect(tab).not.toHaveClass(/stale/)
+      await expect(tab.locator('.run-warning')).toHaveCount(0)
+      expect(errors).toEqual([])
+    })
+
     test('a newer run published for the day is flagged, whatever the age of the one in use', async ({
       page,
     }) => {

@@ -143,25 +143,28 @@ test('a layer replaced before its tiles arrive has its requests cancelled, and t
 test('a drag slower than a wheel burst loads nothing while the pointer moves, and the half-hour it ends on at release', async ({
   page,
 }) => {
+  // The drag's rhythm is the page's clock, moved by the test: no stall of the machine is a rest.
+  await page.clock.install()
   const log = await openMap(page)
   const first = dateOf(log.asked[0]!)!
   const box = (await page.locator('.time-control .drum').boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
+  await page.clock.pauseAt(Date.now() + 1000)
   await page.mouse.move(x, y)
   await page.mouse.down()
   const mark = log.asked.length
   // 2 px every 40 ms: a new half-hour only every 200 ms, longer than quick steps are bunched for,
   // yet the pointer never rests.
   for (let i = 1; i <= 40; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 40))
+    await page.clock.runFor(40)
     await page.mouse.move(x + 2 * i, y)
   }
   const whilePressed = new Set(log.asked.slice(mark).map(dateOf))
   await page.mouse.up()
+  await page.clock.resume()
   const shown = await shownDate(page, (date) => date !== first)
-  // A stall of the machine may count as a rest once; every half-hour passed would be eight.
-  expect(whilePressed.size).toBeLessThanOrEqual(1)
+  expect([...whilePressed]).toEqual([])
   expect(shown).toBe(minutesLater(first, 8 * 30))
   expect(dateOf(log.asked.at(-1)!)).toBe(shown)
 })
@@ -170,6 +173,7 @@ test('a drag holds the sounding to its picture until it is released, then draws 
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 })
+  await page.clock.install()
   await openMap(page)
   await page.getByRole('tab', { name: 'Sounding' }).click()
   const caption = page.locator('.sounding-view .drawn-for')
@@ -180,20 +184,21 @@ test('a drag holds the sounding to its picture until it is released, then draws 
   const box = (await page.locator('.time-control .drum').boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
+  await page.clock.pauseAt(Date.now() + 1000)
   await page.mouse.move(x, y)
   await page.mouse.down()
-  // As above: a new half-hour every 200 ms or so, the pointer never resting. Each half-hour's
-  // answer comes in while the drag goes on.
+  // As above: a new half-hour every 200 ms, the pointer never resting. Each half-hour's answer is
+  // let in while the drag goes on.
   const seen = new Set([await caption.textContent()])
   for (let i = 1; i <= 40; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 40))
+    await page.clock.runFor(40)
     await page.mouse.move(x + 2 * i, y)
+    if (i % 10 === 0) await expect.poll(() => answered.length).toBeGreaterThanOrEqual(i / 10)
     seen.add(await caption.textContent())
   }
-  expect(answered.length).toBeGreaterThan(2)
-  // A stall of the machine may count as a rest once; every answer drawn would be several.
-  expect(seen.size).toBeLessThanOrEqual(2)
+  expect(seen.size).toBe(1)
   await page.mouse.up()
+  await page.clock.resume()
   const label = await drumLabel(page).textContent()
   await expect(caption).toHaveText(`${label!.split(' - ')[1]} · ${/\d\dZ run$/.exec([...seen][0]!)![0]}`)
 })

@@ -310,3 +310,37 @@ test.describe('on a touch screen', () => {
     await expect(page.locator('.time-menu')).toHaveCount(0)
   })
 })
+
+test.describe('a day step across a clock change', () => {
+  // Paris clocks go forward in the night of Saturday 27 to Sunday 28 March 2027.
+  const DAYS = ['20270330', '20270329', '20270328', '20270327', '20270326']
+
+  test('keeps the hour on Paris clocks, forward and back', async ({ page }) => {
+    await page.clock.install({ time: Date.UTC(2027, 2, 27, 8) })
+    await page.route('**/status.php', (route) =>
+      route.fulfill({
+        json: {
+          app: { favored: '1.0.0', minimal: '0.9.0' },
+          france: DAYS.map((day) => ({ status: 'complete', day, run: `${day}06` })),
+        },
+      }),
+    )
+    const dates = new Set<string>()
+    page.on('request', (request) => {
+      const date = TILE_DATE.exec(request.url())?.[1]
+      if (date) dates.add(date)
+    })
+    await page.goto('/#/45.5,6.25,9')
+    await expect(drumLabel(page)).toHaveText('Sat 27th - 1:00 PM')
+    await page.getByRole('button', { name: 'Next day' }).click()
+    await expect(drumLabel(page)).toHaveText('Sun 28th - 1:00 PM')
+    // The map asks for the instant those clocks show: 11:00 UTC after the change, 12:00 before it.
+    await expect.poll(() => dates.has('20270328110000')).toBe(true)
+    expect([...dates].sort()).toEqual(['20270327120000', '20270328110000'])
+    await page.getByRole('button', { name: 'Next day' }).click()
+    await expect(drumLabel(page)).toHaveText('Mon 29th - 1:00 PM')
+    await page.getByRole('button', { name: 'Previous day' }).click()
+    await page.getByRole('button', { name: 'Previous day' }).click()
+    await expect(drumLabel(page)).toHaveText('Sat 27th - 1:00 PM')
+  })
+})

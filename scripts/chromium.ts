@@ -2,11 +2,10 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
-export function findChromium(): string | undefined {
-  const named = process.env.CHROMIUM_PATH
-  if (named) return named
+/** The first of `names` found as an executable on the PATH, or undefined. */
+export function findOnPath(names: readonly string[]): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
+    for (const name of names) {
       const candidate = join(dir, name)
       try {
         accessSync(candidate, constants.X_OK)
@@ -17,4 +16,8 @@ export function findChromium(): string | undefined {
     }
   }
   return undefined
+}
+
+export function findChromium(): string | undefined {
+  return process.env.CHROMIUM_PATH || findOnPath(['chromium', 'chromium-browser'])
 }

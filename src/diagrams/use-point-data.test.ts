@@ -7,15 +7,8 @@ import { usePersistentStore } from '../state/persistent'
 import { DRAG_REST_MS } from '../state/drag-rest'
 import { useRuntimeStore } from '../state/runtime'
 import { useTimeStore } from '../state/time'
-import {
-  NO_DATA,
-  coordinateText,
-  pointDataUrl,
-  usePointData,
-  resetPointPrefetch,
-  usePointPrefetch,
-  type PlotKind,
-} from './use-point-data'
+import type { PlotKind } from './point-data-url'
+import { NO_DATA, usePointData, resetPointPrefetch, usePointPrefetch } from './use-point-data'
 
 // Answers are handed out by the test, in any order, so late answers can be staged.
 const pending = new Map<string, { resolve: (v: unknown) => void; reject: (e: unknown) => void }[]>()
@@ -38,7 +31,13 @@ async function answer(url: string, body: unknown) {
   else waiting.resolve(body)
   await flushPromises()
 }
-const flushPromises = () => new Promise((r) => setTimeout(r, 0))
+// The clock is the test's: a drag's rest is waited for by moving it, never by waiting.
+const flushPromises = () => vi.advanceTimersByTimeAsync(0)
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 // Pending frames by id; a cancelled one is dropped.
 let frames = new Map<number, FrameRequestCallback>()
@@ -89,42 +88,6 @@ function mountView(kind: PlotKind, pinia: Pinia) {
   const wrapper = mount(Tabs, { global: { plugins: [pinia] } })
   return { wrapper, drawn, clears, redraw, shown, api: () => api }
 }
-
-describe('pointDataUrl', () => {
-  const query = { run: RUN, lat: 45, lon: 5, date: '20240601103000' }
-  it.each([
-    { name: 'windgram by day', kind: 'windgram' as const, q: query, url: windgramUrl('45', '5') },
-    {
-      name: 'sounding by half-hour',
-      kind: 'sounding' as const,
-      q: query,
-      url: soundingUrl('45', '5', '10:30'),
-    },
-    {
-      name: 'route text kept as typed',
-      kind: 'windgram' as const,
-      q: { ...query, lat: '45.50', lon: '-0.10' },
-      url: windgramUrl('45.50', '-0.10'),
-    },
-    {
-      name: 'numbers in shortest form',
-      kind: 'windgram' as const,
-      q: { ...query, lat: 45.123456789, lon: -0.5 },
-      url: windgramUrl('45.123456789', '-0.5'),
-    },
-  ])('$name', ({ kind, q, url }) => {
-    expect(pointDataUrl(kind, q, '/api')).toBe(url)
-  })
-
-  it('asks for nothing while no run is known', () => {
-    expect(pointDataUrl('sounding', { ...query, run: undefined }, '/api')).toBeUndefined()
-  })
-
-  it('spells out tiny numbers that print in exponent form', () => {
-    expect(coordinateText(1.5e-7)).toBe('0.00000015')
-    expect(Number(coordinateText(-1.2345e-9))).toBe(-1.2345e-9)
-  })
-})
 
 describe('usePointData', () => {
   let pinia: Pinia
@@ -195,19 +158,46 @@ describe('usePointData', () => {
     expect(view.api().failed.value).toBe(!noData)
     expect(view.api().data.value).toBe(noData ? NO_DATA : undefined)
     expect(view.drawn).toEqual([])
-    // Nothing stored: the same URL becoming current again is asked again.
+    // Nothing stored: the same URL becoming current again is asked again, after the backoff's delay.
     useTimeStore().$patch({ segments: [{ ...segment, run: 'other' }] })
     await nextTick()
     useTimeStore().$patch({ segments: [segment] })
     await nextTick()
+    await vi.advanceTimersByTimeAsync(2000)
     expect(requested.filter((u) => u === windgramUrl('45', '5'))).toHaveLength(noData ? 1 : 2)
   })
 
+  const askedTimes = () => requested.filter((u) => u === windgramUrl('45', '5')).length
+
+  it('asks a failed URL again after 2, 4, 8 … s up to 60 s, not at every time step, and clears the line on an answer', async () => {
+    const view = mountView('windgram', pinia)
+    await answer(windgramUrl('45', '5'), new Error('unreachable'))
+    expect(view.api().failed.value).toBe(true)
+    // A scrub over the day moves the time, not the URL: nothing is asked.
+    for (const hour of ['11', '12', '13', '14']) await seekTo(`2024-06-01T${hour}:00:00`)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(askedTimes()).toBe(1)
+    const gaps: number[] = []
+    for (let tries = 0; tries < 7; tries++) {
+      const before = Date.now()
+      await vi.advanceTimersToNextTimerAsync()
+      gaps.push(Date.now() - before)
+      // The line stays while the answer is awaited.
+      expect(view.api().failed.value).toBe(true)
+      expect(view.api().loading.value).toBe(false)
+      await answer(windgramUrl('45', '5'), new Error('unreachable'))
+    }
+    expect(askedTimes()).toBe(8)
+    expect(gaps.slice(1)).toEqual([4000, 8000, 16_000, 32_000, 60_000, 60_000])
+    await vi.advanceTimersToNextTimerAsync()
+    await answer(windgramUrl('45', '5'), { status: 'ok', data: { id: 'day' } })
+    runFrame()
+    expect(view.api().failed.value).toBe(false)
+    expect(view.drawn).toEqual([{ id: 'day' }])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it.each([
-    {
-      name: 'a time step within the day',
-      change: () => useTimeStore().$patch({ cursor: utc('2024-06-01T11:00:00') }),
-    },
     {
       name: 'the device coming back online',
       change: async () => {
@@ -217,30 +207,40 @@ describe('usePointData', () => {
       },
     },
     {
-      name: 'the tab shown again',
-      change: async (view: ReturnType<typeof mountView>) => {
-        view.shown.value = false
+      name: 'the page shown again',
+      change: async () => {
+        const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+        document.dispatchEvent(new Event('visibilitychange'))
         await nextTick()
-        view.shown.value = true
+        state.mockReturnValue('visible')
+        document.dispatchEvent(new Event('visibilitychange'))
       },
     },
-  ])('asks a failed URL again on $name, and only once', async ({ change }) => {
+  ])('asks a failed URL again at once on $name, and once only', async ({ change }) => {
     const view = mountView('windgram', pinia)
     await answer(windgramUrl('45', '5'), new Error('unreachable'))
-    expect(view.api().failed.value).toBe(true)
-    await change(view)
-    await nextTick()
-    expect(requested).toEqual([windgramUrl('45', '5'), windgramUrl('45', '5')])
-    // Asked again: the loading image is back until the answer.
-    expect(view.api().loading.value).toBe(true)
-    expect(view.api().failed.value).toBe(false)
-    // A further change while the retry is awaited asks nothing more.
-    useTimeStore().$patch({ cursor: utc('2024-06-01T12:00:00') })
-    await nextTick()
-    expect(requested).toHaveLength(2)
+    await change()
+    await flushPromises()
+    expect(askedTimes()).toBe(2)
+    // The backoff's own timer waits for that try.
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(askedTimes()).toBe(2)
     await answer(windgramUrl('45', '5'), { status: 'ok', data: { id: 'day' } })
-    runFrame()
-    expect(view.drawn).toEqual([{ id: 'day' }])
+    expect(view.api().failed.value).toBe(false)
+  })
+
+  it('asks nothing while the page is hidden, and at once when it is shown', async () => {
+    mountView('windgram', pinia)
+    await answer(windgramUrl('45', '5'), new Error('unreachable'))
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(askedTimes()).toBe(1)
+    state.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await flushPromises()
+    expect(askedTimes()).toBe(2)
+    state.mockRestore()
   })
 
   it('empties the cache when the point changes, so a return asks again', async () => {
@@ -262,16 +262,22 @@ describe('usePointData', () => {
     expect(view.api().loading.value).toBe(true)
   })
 
-  it('aborts the requests of a point left behind, and all of them when the view goes away', async () => {
-    const view = mountView('sounding', pinia)
-    const persistent = usePersistentStore()
-    await nextTick()
-    persistent.setRouteParams({ lat: '46.2', lon: '6.1', zoom: 9 })
-    await nextTick()
-    expect(signals.map((s) => s?.aborted)).toEqual([true, false])
-    view.wrapper.unmount()
-    expect(signals[1]?.aborted).toBe(true)
-  })
+  it.each([
+    { name: 'both coordinates', lat: '46.2', lon: '6.1' },
+    { name: 'the latitude only', lat: '46.2', lon: 5 },
+    { name: 'the longitude only', lat: 45, lon: '6.1' },
+  ])(
+    'aborts the requests of a point left behind ($name moved), and all when the view goes away',
+    async ({ lat, lon }) => {
+      const view = mountView('sounding', pinia)
+      await nextTick()
+      usePersistentStore().setRouteParams({ lat, lon, zoom: 9 })
+      await nextTick()
+      expect(signals.map((s) => s?.aborted)).toEqual([true, false])
+      view.wrapper.unmount()
+      expect(signals[1]?.aborted).toBe(true)
+    },
+  )
 
   it('neither blanks nor asks again when only the zoom or layer of the route changes', async () => {
     const view = mountView('windgram', pinia)
@@ -320,7 +326,6 @@ describe('usePointData', () => {
   })
 
   const sounding = (hhmm: string) => ({ status: 'ok', data: { a: { id: hhmm } } })
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
   it('holds a new picture under a drag of the time, loading, and draws it at the release', async () => {
     const view = mountView('sounding', pinia)
@@ -349,13 +354,13 @@ describe('usePointData', () => {
     useRuntimeStore().showDragSurface()
     await seekTo('2024-06-01T10:30:00')
     await answer(soundingUrl('45', '5', '10:30'), sounding('10:30'))
-    await sleep(DRAG_REST_MS - 100)
-    // Still moving, within the half-hour: the rest starts again.
+    await vi.advanceTimersByTimeAsync(DRAG_REST_MS - 100)
+    // Still moving, within the half-hour: the rest starts again from this move.
     await seekTo('2024-06-01T10:40:00')
-    await sleep(200)
+    await vi.advanceTimersByTimeAsync(DRAG_REST_MS - 1)
     runFrame()
     expect(view.drawn).toHaveLength(1)
-    await sleep(DRAG_REST_MS)
+    await vi.advanceTimersByTimeAsync(1)
     runFrame()
     expect(view.drawn).toEqual([{ id: '10:00' }, { id: '10:30' }])
 

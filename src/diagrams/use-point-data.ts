@@ -13,7 +13,6 @@ import {
   type WatchSource,
 } from 'vue'
 import { storeToRefs } from 'pinia'
-import { useOnline } from '@vueuse/core'
 import { config } from '../config'
 import { DRAG_REST_MS, restWait } from '../state/drag-rest'
 import { getJson, isRecord } from '../state/http'
@@ -21,42 +20,11 @@ import { usePersistentStore } from '../state/persistent'
 import { useRuntimeStore } from '../state/runtime'
 import { useTimeStore } from '../state/time'
 import { useDeferredRedraw } from '../ui/use-deferred-redraw'
-
-export type PlotKind = 'windgram' | 'sounding'
+import { useRetryWhile } from '../ui/use-retry'
+import { pointDataUrl, type PlotKind } from './point-data-url'
 
 export const NO_DATA = 'no-data'
 export type CacheEntry<T> = T | typeof NO_DATA
-
-export interface PointQuery {
-  run: string | undefined
-  lat: number | string
-  lon: number | string
-  /** The rounded cursor as 14 UTC digits, YYYYMMDDhhmmss. */
-  date: string | undefined
-}
-
-/** A coordinate from the route is kept as typed; a number takes its shortest exact decimal form. */
-export function coordinateText(value: number | string): string {
-  if (typeof value === 'string') return value
-  const text = String(value)
-  if (!text.includes('e')) return text
-  // Tiny values print in exponent form, which the service does not read: spell out the digits.
-  for (let digits = 1; digits <= 100; digits++) {
-    const fixed = value.toFixed(digits)
-    if (Number(fixed) === value) return fixed
-  }
-  return text
-}
-
-/** The profile request for the point, or undefined while no run (or no time) is known. */
-export function pointDataUrl(kind: PlotKind, query: PointQuery, base: string): string | undefined {
-  const { run, date } = query
-  if (run === undefined || date === undefined || date.length < 12) return undefined
-  const location = `${coordinateText(query.lat)},${coordinateText(query.lon)}`
-  const head = `${base}/data2017.php?run=${run}&location=${location}`
-  if (kind === 'windgram') return `${head}&date=${date.slice(0, 8)}&plot=windgram`
-  return `${head}&date=${date}&plot=sounding&time=${date.slice(8, 10)}:${date.slice(10, 12)}`
-}
 
 /** The profile request of the selected point for a view of `kind`, as the stores stand. */
 export function usePointDataUrl(kind: PlotKind): ComputedRef<string | undefined> {
@@ -173,7 +141,7 @@ export interface PointData<T> {
   data: ComputedRef<CacheEntry<T> | undefined>
   loading: ComputedRef<boolean>
   noData: ComputedRef<boolean>
-  /** The current URL's last request failed; the next change of view or connection asks again. */
+  /** The current URL's last request failed; it is asked again, ever more slowly, while it stays so. */
   failed: ComputedRef<boolean>
   loadData: () => void
   delayedDraw: () => void
@@ -189,7 +157,6 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   const time = useTimeStore()
   const { center, colorblind } = storeToRefs(persistent)
   const { cursor } = storeToRefs(time)
-  const online = useOnline()
 
   // Shallow: payloads are large and read-only, only the set of URLs needs to be reactive.
   const cache = shallowReactive(new Map<string, CacheEntry<T>>())
@@ -248,7 +215,7 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   // Requests of the selected point: a new point or the view going away aborts them.
   let pointRequests = new AbortController()
 
-  async function request(url: string) {
+  async function request(url: string): Promise<void> {
     const { signal } = pointRequests
     let answer: unknown
     const ahead = takePrefetched(url)
@@ -265,11 +232,13 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
     }
     const payload = isRecord(answer) && answer.status === 'ok' ? options.read(answer.data) : undefined
     if (payload !== undefined) {
+      failures.delete(url)
       cache.set(url, payload)
       // Drawn in the task that brings the answer: at a busy start, waiting for a frame lets the
       // other tasks go first.
       drawNew('now')
     } else if (isRecord(answer) && answer.error === 'out_of_bounds') {
+      failures.delete(url)
       cache.set(url, NO_DATA)
     } else {
       failures.add(url)
@@ -283,17 +252,18 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
       drawNew('frame')
       return
     }
+    // A failed URL is the backoff's to ask again: a scrub over it must not ask at every step.
+    if (failures.has(url)) return
     // The sounding keeps its previous picture under the loading image; the windgram blanks.
     if (options.kind === 'windgram') options.clear()
-    // Asked again: the loading image replaces the failure line while the answer is awaited.
-    failures.delete(url)
     void request(url)
   }
 
-  /** A failed URL is asked again on the next change of what the view shows, or of the connection. */
-  function retryFailed() {
-    if (failed.value) loadData()
-  }
+  // While the failure line shows, its URL is asked again; the line stays until an answer comes.
+  useRetryWhile(failed, () => {
+    const url = dataUrl.value
+    if (url !== undefined && failures.has(url)) return request(url)
+  })
 
   let mounted = false
   const live: LiveView = { kind: options.kind, cache, dataUrl, failed }
@@ -323,19 +293,12 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   // The views' own boxes ask for the rest (a moved splitter, a turned phone) through `delayedDraw`.
   watch([options.redraw, colorblind], () => delayedDraw())
   // The windgram's URL stays the same through a day: a time step is a change of view all the same.
-  watch(cursor, () => {
-    lastMoveMs = Date.now()
-    retryFailed()
-  })
-  watch(online, (now) => {
-    if (now) retryFailed()
-  })
+  watch(cursor, () => void (lastMoveMs = Date.now()))
   // Shown again after the other tab; the first activation comes with the mount.
   let activations = 0
   onActivated(() => {
     if (activations++ === 0) return
     delayedDraw()
-    retryFailed()
   })
 
   return { dataUrl, data, loading, noData, failed, loadData, delayedDraw }

@@ -5,6 +5,9 @@ import { FORECAST_ZONE, zoneOffsetMinutes } from '../i18n/paris-dates'
 import { LAYER_LEGENDS, LEGEND_CONTEXTS, legendLineB, type LayerId } from './layers'
 import type { Reading } from './point-reading'
 
+/** Quiet time after the last step before the map's value is said: a burst of steps says only its last. */
+export const ANNOUNCE_SETTLE_MS = 500
+
 /** The catalogue lookup in the interface language, placeholders filled. */
 export type Translate = (id: string, context: string, params?: Params) => string
 

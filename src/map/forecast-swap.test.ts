@@ -139,6 +139,43 @@ describe('ForecastSwap', () => {
     expect(setFailed.mock.calls).toEqual([[true], [false]])
   })
 
+  it('loads a failed URL once more on retry, one try at a time, and swaps it in when tiles come', async () => {
+    const { update, swap, created, setFailed, urlsOnMap } = setup()
+    update('a', true)
+    created[0]!.arrive()
+    await swap.retry()
+    expect(created).toHaveLength(1)
+    update('b', true)
+    created[1]!.fail()
+    await Promise.resolve()
+
+    let settled = false
+    const first = swap.retry().then(() => void (settled = true))
+    expect(created.map((l) => l.url)).toEqual(['a', 'b', 'b'])
+    await swap.retry()
+    expect(created).toHaveLength(3)
+    created[2]!.fail()
+    await first
+    expect(settled).toBe(true)
+    expect(swap.failed).toBe(true)
+
+    void swap.retry()
+    created[3]!.arrive()
+    expect(urlsOnMap()).toEqual([`b@${LOADED_Z}`])
+    expect(setFailed.mock.calls).toEqual([[true], [false]])
+  })
+
+  it('ends a try when a newer half-hour takes its place', async () => {
+    const { update, swap, created } = setup()
+    update('a', true)
+    created[0]!.fail()
+    await Promise.resolve()
+    const tried = swap.retry()
+    update('b', true)
+    await tried
+    expect(created.map((l) => l.url)).toEqual(['a', 'a', 'b'])
+  })
+
   it('swaps in a layer whose first load brought some of its tiles', () => {
     const { update, created, setFailed, urlsOnMap } = setup()
     update('a', true)

@@ -69,6 +69,8 @@ export class ForecastSwap<L extends SwapLayer> {
   private lastMoveMs = -Infinity
   /** A drag is moving the time or altitude. */
   private held = false
+  /** Tells a retry that the loading layer's first load is over, or that it was replaced. */
+  private loadSettled: (() => void) | undefined
 
   constructor(
     private readonly host: SwapHost<L>,
@@ -122,6 +124,17 @@ export class ForecastSwap<L extends SwapLayer> {
     }
   }
 
+  /**
+   * Loads the failed URL once more, unless a newer one is already on its way; what it gives ends
+   * when that load is over, so that tries never overlap.
+   */
+  retry(): Promise<void> {
+    const url = this.debounceUrl
+    if (!this.failed || url === undefined || this.pendingUrl !== undefined || this.loadingLayer)
+      return Promise.resolve()
+    return new Promise((resolve) => this.load(url, resolve))
+  }
+
   /** The time or altitude moved, maybe within the same URL: the wait for a rest starts again. */
   moved(): void {
     this.lastMoveMs = Date.now()
@@ -137,7 +150,7 @@ export class ForecastSwap<L extends SwapLayer> {
     if (url !== undefined) this.load(url)
   }
 
-  private load(url: string): void {
+  private load(url: string, settled?: () => void): void {
     this.debounceUrl = url
     const layer = this.host.create(url)
     let loadedOnce = false
@@ -160,6 +173,7 @@ export class ForecastSwap<L extends SwapLayer> {
       loadedOnce = true
       if (this.loadingLayer !== layer) return
       this.loadingLayer = undefined
+      this.endLoadWait()
       if (!tileArrived) {
         // Nothing to show: the last good forecast stays, and the failure is told until a load succeeds.
         // The map library still works on the layer after this event, so it leaves once that is over.
@@ -176,6 +190,8 @@ export class ForecastSwap<L extends SwapLayer> {
     // The successor's tiles take the bar over without a gap: it asks for them as it is added.
     const replaced = this.loadingLayer
     if (replaced) this.host.remove(replaced)
+    this.endLoadWait()
+    this.loadSettled = settled
     this.loadingLayer = layer
     this.host.add(layer)
     if (replaced) this.settle(replaced)
@@ -183,6 +199,7 @@ export class ForecastSwap<L extends SwapLayer> {
 
   /** Stops the pending load and progress check; the layers go with the map. */
   dispose(): void {
+    this.endLoadWait()
     this.dropPending()
     this.busy.clear()
     this.clearLoaderTimer()
@@ -201,6 +218,12 @@ export class ForecastSwap<L extends SwapLayer> {
     // A check left over from a finished batch would show the bar for the next batch at once.
     this.clearLoaderTimer()
     this.progress.done()
+  }
+
+  private endLoadWait(): void {
+    const settled = this.loadSettled
+    this.loadSettled = undefined
+    settled?.()
   }
 
   private setFailed(failed: boolean): void {

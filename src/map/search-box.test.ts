@@ -120,18 +120,54 @@ describe('search-box requests', () => {
     expect(requests).toHaveLength(1)
   })
 
-  it('keeps the list when a request fails', async () => {
+  const outcome = () => wrapper.find('.search-outcome').text()
+
+  it.each([
+    { name: 'answers 500', fetch: async () => new Response('no', { status: 500 }) },
+    {
+      name: 'cannot be reached',
+      fetch: async () => Promise.reject(new TypeError('Failed to fetch')),
+    },
+    { name: 'answers without saying what it searched', fetch: async () => Response.json({ features: [] }) },
+  ])('keeps the list and says the search failed when the service $name', async ({ fetch }) => {
     await mountBox()
     await field().trigger('focus')
     await type('ann')
     await requests[0]?.answer(answerFor('ann', place('Annecy', 6.12, 45.9)))
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response('no', { status: 500 })),
-    )
+    expect(outcome()).toBe('')
+    vi.stubGlobal('fetch', vi.fn(fetch))
     await type('anne')
     await flushPromises()
     expect(rows()).toEqual(['Annecy'])
+    expect(outcome()).toBe('The place search failed. Try again in a moment.')
+    expect(wrapper.find('.search-outcome').attributes('role')).toBe('status')
+    // A text too short to search is no longer the one that failed.
+    await type('an')
+    expect(outcome()).toBe('')
+  })
+
+  it('says when nothing is found, until a text finds something', async () => {
+    await mountBox()
+    await field().trigger('focus')
+    await type('zzz')
+    expect(outcome()).toBe('')
+    await requests[0]?.answer(answerFor('zzz'))
+    expect(outcome()).toBe('No place found')
+    expect(rows()).toEqual([])
+    await type('ann')
+    await requests[1]?.answer(answerFor('ann', place('Annecy', 6.12, 45.9)))
+    expect(outcome()).toBe('')
+  })
+
+  it('caps the field at what the service takes, and sends no longer or blank text', async () => {
+    await mountBox()
+    await field().trigger('focus')
+    expect(field().attributes('maxlength')).toBe('100')
+    await type('a'.repeat(101), '   ')
+    expect(requests).toHaveLength(0)
+    // Counted as the field counts: 50 characters outside the basic plane are 100 code units.
+    await type('\u{1F3D4}'.repeat(50))
+    expect(requests).toHaveLength(1)
   })
 })
 

@@ -18,6 +18,13 @@ export interface SearchAnswer {
 
 /** Texts shorter than this send no request. */
 export const MIN_SEARCH_LENGTH = 3
+/** The longest text the service takes, in UTF-16 code units as a field's `maxlength` counts them. */
+export const MAX_SEARCH_LENGTH = 100
+
+/** Whether a text is one to ask the service for: long enough, and more than blanks. */
+export function isSearchable(text: string): boolean {
+  return [...text].length >= MIN_SEARCH_LENGTH && text.length <= MAX_SEARCH_LENGTH && text.trim() !== ''
+}
 
 /** Sources that get a label after the region, with the label's English id. */
 export const SOURCE_LABELS: Readonly<Record<string, string>> = {

@@ -6,7 +6,8 @@ import { usePersistentStore } from '../state/persistent'
 import { useRuntimeStore } from '../state/runtime'
 import { HALF_HOUR, useTimeStore } from '../state/time'
 import { announce, announcement } from '../ui/use-announcer'
-import { ANNOUNCE_SETTLE_MS, useMapAnnouncement } from './use-map-announcement'
+import { ANNOUNCE_SETTLE_MS } from './announcement-text'
+import { useMapAnnouncement } from './use-map-announcement'
 // Loaded here so that the composable's own late import resolves at once under fake timers.
 import './map-readout'
 

@@ -4,7 +4,7 @@ import { computed, onScopeDispose, watch } from 'vue'
 import { storeToRefs } from 'pinia'
 import { useRoute } from 'vue-router'
 import { config } from '../config'
-import { pointDataUrl, type PlotKind } from '../diagrams/use-point-data'
+import { pointDataUrl, type PlotKind } from '../diagrams/point-data-url'
 import { t } from '../i18n/translate'
 import { useFavoritesStore } from '../state/favorites'
 import { interfaceLang } from '../state/interface-lang'
@@ -14,10 +14,7 @@ import { useTimeStore } from '../state/time'
 import { announce } from '../ui/use-announcer'
 import { isAltitudeLayer, isLayerId } from './layers'
 import { usePointProfiles } from './use-point-profiles'
-import type { Place } from './announcement-text'
-
-/** Quiet time after the last step before the map's value is said: a burst of steps says only its last. */
-export const ANNOUNCE_SETTLE_MS = 500
+import { ANNOUNCE_SETTLE_MS, type Place } from './announcement-text'
 
 type Route = ReturnType<typeof useRoute> | undefined
 

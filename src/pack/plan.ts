@@ -1,7 +1,7 @@
 // What a day pack holds: for each packed point, the addresses the windgram, the sounding and the map
 // ask for on one published day, built by the views' own address builders so the pack answers
 // exactly the requests they make offline. Pure: no store, no page.
-import { pointDataUrl } from '../diagrams/use-point-data'
+import { pointDataUrl } from '../diagrams/point-data-url'
 import { parseTileLayerName, tileLayerName } from '../map/layers'
 import { baseMapUrl, hillshadeUrl, tileUrl } from '../map/tile-url'
 import type { Segment } from '../state/time'

@@ -233,9 +233,71 @@ describe('seekTarget', () => {
       amount: 3 * DAY + 1,
       to: ['2017-08-15T04:00:00', 1],
     },
+    {
+      name: '+1 day on the newest day is refused',
+      at: ['2017-08-16T13:00:00', 0],
+      amount: DAY,
+      to: undefined,
+    },
   ])('$name', ({ at, amount, to }) => {
     const moved = seekTarget(days, utc(at[0] as string), at[1] as number, amount)
     expect(moved).toEqual(to && { cursor: utc(to[0] as string), index: to[1] })
+  })
+
+  // Paris clocks go forward on 28 March 2027 and back on 31 October 2027, at 01:00 UTC.
+  it.each([
+    {
+      name: '13:00 before spring, next day',
+      days: ['20270328', '20270327'],
+      at: ['2027-03-27T12:00:00', 1],
+      amount: DAY,
+      to: '2027-03-28T11:00:00',
+    },
+    {
+      name: '13:00 after spring, previous day',
+      days: ['20270328', '20270327'],
+      at: ['2027-03-28T11:00:00', 0],
+      amount: -DAY,
+      to: '2027-03-27T12:00:00',
+    },
+    {
+      name: '13:30 before autumn, next day',
+      days: ['20271031', '20271030'],
+      at: ['2027-10-30T11:30:00', 1],
+      amount: DAY,
+      to: '2027-10-31T12:30:00',
+    },
+    {
+      name: '22:00 after spring, previous day',
+      days: ['20270328', '20270327'],
+      at: ['2027-03-28T20:00:00', 0],
+      amount: -DAY,
+      to: '2027-03-27T21:00:00',
+    },
+    // 05:00 in Paris is 03:00 UTC after the change: before the day's first published half-hour.
+    {
+      name: '05:00 before spring, next day',
+      days: ['20270328', '20270327'],
+      at: ['2027-03-27T04:00:00', 1],
+      amount: DAY,
+      to: '2027-03-28T04:00:00',
+    },
+    {
+      name: 'a gap of days, keeping the hour',
+      days: ['20270330', '20270327'],
+      at: ['2027-03-27T12:00:00', 1],
+      amount: DAY,
+      to: '2027-03-30T11:00:00',
+    },
+  ])('one day keeps the Paris hour across a clock change: $name', ({ days: list, at, amount, to }) => {
+    const moved = seekTarget(
+      list.map((d) => day(d)),
+      utc(at[0] as string),
+      at[1] as number,
+      amount,
+    )
+    expect(moved?.cursor).toBe(utc(to))
+    expect(moved?.index).toBe(amount > 0 ? (at[1] as number) - 1 : (at[1] as number) + 1)
   })
 })
 

@@ -139,26 +139,48 @@ export function segmentHolding(segments: Segment[], at: number): number | undefi
   return index >= 0 ? index : undefined
 }
 
-/** The cursor move of a seek, or undefined when the move is refused whole. */
+/**
+ * The instant that shows the cursor's time of day on Paris clocks on the day of `segment`, kept
+ * within that day's window: across a clock change a day is 23 or 25 hours long, and the pilot
+ * steps from one afternoon to the next, not by 24 hours of UTC.
+ */
+export function sameClockOn(cursor: number, segment: Segment): number {
+  const { hour } = wallClock(cursor, FORECAST_ZONE)
+  const day = new Date(segment.startTime)
+  const date = { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate() }
+  // Paris is a whole number of hours from UTC, so the minutes past the hour carry over as they are.
+  const at = zonedTime({ ...date, hour }, FORECAST_ZONE) + (cursor % HOUR)
+  return Math.min(segment.stopTime, Math.max(segment.startTime, at))
+}
+
+/**
+ * The cursor move of a seek, or undefined when the move is refused whole. A move of exactly one
+ * day goes to the neighbouring day at the same time of day on Paris clocks.
+ */
 export function seekTarget(
   segments: Segment[],
   cursor: number,
   index: number,
   amount: number,
 ): { cursor: number; index: number } | undefined {
-  let target = cursor + amount
   const segment = segments[index]
   if (!segment) return undefined
+  if (amount === DAY || amount === -DAY) {
+    const next = amount > 0 ? index - 1 : index + 1
+    const neighbour = segments[next]
+    return neighbour && { cursor: sameClockOn(cursor, neighbour), index: next }
+  }
+  let target = cursor + amount
   if (target < segment.startTime) {
     const earlier = segments[index + 1]
     if (!earlier) return undefined
     index += 1
-    if (amount !== -DAY) target = earlier.stopTime
+    target = earlier.stopTime
   } else if (target > segment.stopTime) {
     const later = segments[index - 1]
     if (!later) return undefined
     index -= 1
-    if (amount !== DAY) target = later.startTime
+    target = later.startTime
   }
   return { cursor: target, index }
 }

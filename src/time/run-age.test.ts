@@ -69,6 +69,33 @@ describe('runStaleness', () => {
   ])('flags $name', ({ day, age, stale }) => {
     expect(runStaleness(day, RUN_MS + age)).toBe(stale)
   })
+
+  // The run is 30 h old in every case; the day is named by its 04:00 UTC.
+  const dayStart = (date: number) => Date.UTC(2024, 5, date, 4)
+  it.each([
+    { name: 'yesterday', now: Date.UTC(2024, 5, 25, 12), startTime: dayStart(24), stale: undefined },
+    { name: 'today', now: Date.UTC(2024, 5, 25, 12), startTime: dayStart(25), stale: 'old-run' },
+    { name: 'tomorrow', now: Date.UTC(2024, 5, 25, 12), startTime: dayStart(26), stale: 'old-run' },
+    // 00:30 in Paris on the 26th, still the 25th in UTC: the 25th is gone by.
+    {
+      name: 'yesterday on Paris clocks',
+      now: Date.UTC(2024, 5, 25, 22, 30),
+      startTime: dayStart(25),
+      stale: undefined,
+    },
+    {
+      name: 'yesterday with a newer run out',
+      now: Date.UTC(2024, 5, 25, 12),
+      startTime: dayStart(24),
+      newerRun: '2024062412',
+      stale: 'newer-run',
+    },
+  ])(
+    'takes the age of an old run as stale only from today on: $name',
+    ({ now, startTime, newerRun, stale }) => {
+      expect(runStaleness({ run: '2024062400', newerRun, startTime }, now)).toBe(stale)
+    },
+  )
 })
 
 const shown = (wrapper: VueWrapper) => [wrapper.find('.run-hour').text(), wrapper.find('.run-since').text()]

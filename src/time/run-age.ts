@@ -1,4 +1,5 @@
 // How old the run behind the current day is, and whether it is older than the day should have.
+import { forecastDay } from '../i18n/paris-dates'
 
 const MINUTE_MS = 60_000
 const HOUR_MS = 3_600_000
@@ -40,9 +41,17 @@ export function msToNextMinute(runMs: number, nowMs: number): number {
 /** Why a day's run is older than expected: a newer run is out for the day, or it is over a day old. */
 export type Staleness = 'newer-run' | 'old-run'
 
-/** A newer run published for the day wins over the age, as it says what to do about it. */
-export function runStaleness(day: { run: string; newerRun?: string }, nowMs: number): Staleness | undefined {
+/**
+ * A newer run published for the day wins over the age, as it says what to do about it. The age
+ * counts only for today and later days (`startTime`, the day's 04:00 UTC): no run comes out for a
+ * day gone by, so an old run is all it will ever have.
+ */
+export function runStaleness(
+  day: { run: string; newerRun?: string; startTime?: number },
+  nowMs: number,
+): Staleness | undefined {
   if (day.newerRun !== undefined) return 'newer-run'
+  if (day.startTime !== undefined && forecastDay(day.startTime) < forecastDay(nowMs)) return undefined
   const runMs = runInstant(day.run)
   if (runMs !== undefined && nowMs - runMs > OLD_RUN_MS) return 'old-run'
   return undefined

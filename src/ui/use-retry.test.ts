@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { useRetry, type RetryOptions } from './use-retry'
+import { useRetry, useRetryWhile, useRetryLater, type RetryOptions } from './use-retry'
 
 type Failure = 'unreachable' | 'unusable' | 'timeout'
 type Outcome = 'ok' | Failure
@@ -99,6 +99,65 @@ describe('useRetry', () => {
     online.value = true
     await vi.advanceTimersByTimeAsync(600_000)
     expect(calls).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('useRetryLater', () => {
+  it('waits as the backoff says, one call at a time, and leaves no timer when its scope ends', async () => {
+    const scope = effectScope()
+    const later = scope.run(() => useRetryLater())!
+    const calls: { name: string; atMs: number }[] = []
+    const again = (name: string) => () => void calls.push({ name, atMs: Date.now() })
+    later(again('first'), 1)
+    // A newer failure's call takes the place of the one still waiting.
+    later(again('second'), 3)
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect(calls).toEqual([{ name: 'second', atMs: 8000 }])
+
+    later(again('third'), 10)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect(calls).toHaveLength(1)
+  })
+})
+
+describe('useRetryWhile', () => {
+  function startWhile() {
+    const failing = ref(false)
+    const tries: { atMs: number; done: () => void }[] = []
+    const again = () => new Promise<void>((resolve) => tries.push({ atMs: Date.now(), done: resolve }))
+    const scope = effectScope()
+    scope.run(() => useRetryWhile(failing, again))
+    return { failing, tries, scope }
+  }
+
+  it('waits for each try before timing the next, stops when the failure goes, and starts afresh', async () => {
+    const { failing, tries, scope } = startWhile()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(tries).toHaveLength(0)
+    failing.value = true
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(tries.map((t) => t.atMs)).toEqual([12_000])
+    // Still pending after far longer than the next delay: no second try meanwhile.
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(tries).toHaveLength(1)
+    tries[0]!.done()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(tries.map((t) => t.atMs)).toEqual([12_000, 46_000])
+    tries[1]!.done()
+    failing.value = false
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect(tries).toHaveLength(2)
+    failing.value = true
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(tries).toHaveLength(3)
+    tries[2]!.done()
+    await vi.advanceTimersByTimeAsync(0)
+    scope.stop()
     expect(vi.getTimerCount()).toBe(0)
   })
 })
