@@ -6,6 +6,8 @@ const port = Number(process.env.E2E_PORT ?? 8181)
 
 export default defineConfig({
   testDir: 'e2e',
+  // Browser tests are named *.e2e.ts; the other files of the folder are their helpers.
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   // One retry, so the list shows a timing fault as flaky; the run fails all the same, since a test

@@ -1,30 +1,21 @@
 // npm run build:phone: the app built into the native project's web folder (phone/www), its page
 // loading the shell's script first. The native apps are then built there with the platforms' tools.
 import { readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { config } from '../src/config.ts'
 import { ROOT } from './local-app.ts'
+import { phoneSettingProblems, phoneSettingsRefusal } from './phone-settings.ts'
 import { withShellScript } from './phone-page.ts'
 
-const outDir = join(ROOT, 'phone', 'www')
+// npm run build:phone -- --out-dir DIR builds elsewhere (the browser tests' own phone build).
+const outAt = process.argv.indexOf('--out-dir')
+const outDir = outAt === -1 ? join(ROOT, 'phone', 'www') : resolve(process.argv[outAt + 1]!)
 
-// The phone's page is a local file: addresses on the page's own origin reach no service there.
-const SERVICE_SETTINGS = [
-  ['VITE_DATA_BASE_URL', config.dataBaseUrl],
-  ['VITE_TILE_BASE_URL', config.tileBaseUrl],
-  ['VITE_ACCOUNT_BASE_URL', config.accountBaseUrl],
-  ['VITE_FORUM_BASE_URL', config.forumBaseUrl],
-  ['VITE_SEARCH_BASE_URL', config.searchBaseUrl],
-  ['VITE_IP_LOCATION_URL', config.ipLocationUrl],
-  ['VITE_AIRSPACE_TILE_URL', config.airspaceTileUrl],
-] as const
-const relative = SERVICE_SETTINGS.filter(([, value]) => !/^[a-z][a-z0-9+.-]*:/i.test(value))
-if (relative.length > 0) {
-  console.warn(
-    `warning: these settings are not absolute addresses, so the phone app will not reach the service:\n` +
-      relative.map(([name, value]) => `  ${name}=${value}`).join('\n'),
-  )
+const problems = phoneSettingProblems(config)
+if (problems.length > 0) {
+  console.error(phoneSettingsRefusal(problems))
+  process.exit(1)
 }
 
 await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } })

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs'
 import { relative } from 'node:path'
 import { config, type Config } from '../src/config.ts'
 import { answerClientError, COMMON_HEADERS } from './answer-headers.ts'
+import { registerCors } from './cors.ts'
 import { appPagePolicy } from './policy.ts'
 import { registerPageFileRoutes } from './routes/page-files.ts'
 import { registerOutsideRoutes } from './routes/outside.ts'
@@ -37,6 +38,8 @@ export interface ServerOptions {
   logHit?: (line: string) => void
   /** The app's origin when it is not the service's own (the account pages post to it and let it frame them). */
   appOrigin?: string
+  /** Other origins the app may run on (the phone build's page, a dev server): their pages may read the answers. */
+  corsOrigins?: readonly string[]
   /** Where the error reports' collector writes its one JSON line per report; standard output by default. */
   logReport?: (line: string) => void
   /** Error reports accepted per client address and minute (tests lower it). */
@@ -72,6 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(COMMON_HEADERS)
   })
+  registerCors(app, [...(options.corsOrigins ?? []), ...(options.appOrigin ? [options.appOrigin] : [])])
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode ?? 500

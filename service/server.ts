@@ -3,6 +3,7 @@ import { createWriteStream, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
+import { parseCorsOrigins } from './cors.ts'
 import { preparePlaceSearch } from './data/places.ts'
 import { collectGarbage } from './memory.ts'
 import { listRuns } from './model/run-store.ts'
@@ -53,6 +54,9 @@ const server = await buildServer({
   tileCacheBytes: (positive('TILE_CACHE_MB') ?? DEFAULT_TILE_CACHE_BYTES / 1024 / 1024) * 1024 * 1024,
   sourceMaps: process.env.SERVE_SOURCE_MAPS === '1',
   appOrigin: process.env.APP_ORIGIN || undefined,
+  // CORS_ORIGINS=null,file://,http://127.0.0.1:5180 lets the phone build's pages (a local file is
+  // "null", or "file://" where local files may read each other) read the answers.
+  corsOrigins: parseCorsOrigins(process.env.CORS_ORIGINS),
   // REPORT_LOG names a file the error reports are appended to, one JSON line each, written behind
   // the answers rather than in their way.
   logReport: reportLog ? appendTo(reportLog) : undefined,

@@ -22,6 +22,9 @@ export const config = {
   ),
   translateProjectUrl: setting('VITE_TRANSLATE_PROJECT_URL', '/forum/c/translate'),
   serviceDomain: setting('VITE_SERVICE_DOMAIN', ''),
+  // Where shared links open the app. Empty: the page's own address in the browser build; the phone
+  // build, whose page is a local file, then offers no Share.
+  publicAppUrl: setting('VITE_PUBLIC_APP_URL', ''),
   // Empty: no analytics script is requested and no page view is sent.
   analyticsPropertyId: setting('VITE_ANALYTICS_PROPERTY_ID', ''),
   // Requested only when a property id is set; by default the local service's collector.

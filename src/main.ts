@@ -13,6 +13,7 @@ import type { ReportingPage } from './page/page-globals'
 import { hasPhoneShell, PHONE_SHELL, readyPhoneShell } from './shell/phone-detect'
 import { sendStatusAhead } from './state/time'
 import { nextTask } from './ui/next-task'
+import { setKeptAnswer } from './state/http'
 
 const router = createAppRouter()
 // The plain alert: the dialogs are not set up yet.
@@ -22,6 +23,12 @@ const choice = chooseStorage(
   navigator.userAgent,
 )
 const { pinia } = createStore(choice.storage, window)
+// Before the first request: an unreachable service is answered from the day packs, by the page
+// itself where no worker can run (the phone build's page); their code loads at the first failure.
+if ('caches' in window)
+  setKeptAnswer(async (url) =>
+    (await import('./pack/page-answers')).packedJson(new URL(url, window.location.href).href, caches),
+  )
 // In a browser the run status is asked for at once; the phone build asks once its shell is ready.
 if (!hasPhoneShell(window)) sendStatusAhead()
 listenForOrientationEnd(window)

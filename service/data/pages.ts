@@ -19,7 +19,7 @@ function page(
 <html lang="${options.lang ?? 'en'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="icon" href="data:,"><title>${escapeHtml(title)}</title>
 ${head}
-</head><body${options.appOrigin ? ` data-app-origin="${escapeHtml(options.appOrigin)}"` : ''}>${body}</body></html>`
+</head><body${options.appOrigin ? ` data-app-origin="${escapeHtml(options.appOrigin)}"` : ''}><main>${body}</main></body></html>`
 }
 
 const NOTE_EN = 'This is the local demonstration service: its forecasts are synthetic, not real.'
@@ -62,6 +62,18 @@ export function translatePage(): string {
   )
 }
 
+// The form a real account server shows; the demonstration's script answers it without sending it.
+function passwordForm(fr: boolean): string {
+  const field = (id: string, label: string, autocomplete: string) =>
+    `<p><label for="${id}">${label}</label><input id="${id}" name="${id}" type="password" autocomplete="${autocomplete}" required></p>`
+  return `<form data-demo-form>
+${field('current-password', fr ? 'Mot de passe actuel' : 'Current password', 'current-password')}
+${field('new-password', fr ? 'Nouveau mot de passe' : 'New password', 'new-password')}
+<button type="submit">${fr ? 'Changer le mot de passe' : 'Change password'}</button>
+<p role="status" data-demo-answer hidden>${fr ? 'Rien n’a été changé : ce service ne garde aucun compte.' : 'Nothing was changed: this service keeps no accounts.'}</p>
+</form>`
+}
+
 /** `appOrigin`: where the close buttons post to, when the app is on another origin than this page. */
 export function accountPage(kind: 'password' | 'logout', lang: 'fr' | 'en', appOrigin?: string): string {
   const fr = lang === 'fr'
@@ -70,6 +82,7 @@ export function accountPage(kind: 'password' | 'logout', lang: 'fr' | 'en', appO
       fr ? 'Changer de mot de passe' : 'Change password',
       `<h1>${fr ? 'Changer de mot de passe' : 'Change password'}</h1>
 <p class="note">${fr ? NOTE_FR : NOTE_EN} ${fr ? 'Il ne garde aucun compte.' : 'It keeps no accounts.'}</p>
+${passwordForm(fr)}
 <button type="button" data-close-frame>${fr ? 'Fermer' : 'Close'}</button>`,
       { lang, server: 'account', appOrigin },
     )

@@ -3,12 +3,15 @@ import { arrowFills } from '../testing/arrow-fills'
 import { recordingContext, type RecordingContext } from '../testing/recording-context'
 import {
   drawWindgram,
+  drawWindgramScale,
   revealColumn,
   windgramCanvasWidth,
   windgramCellBox,
   windgramColumnUnder,
   windgramHourLabels,
+  windgramHasRain,
   windgramMinColumnWidth,
+  WINDGRAM_SCALE_WIDTH_CSS,
   type MeasureText,
 } from './draw-windgram'
 import { readWindgramPayload } from './payload'
@@ -116,11 +119,13 @@ describe('windgram fit', () => {
     expect(windgramCanvasWidth(available, minColumn)).toBe(width)
   })
 
-  // A canvas of 40 + 18 × 30 = 580 px in a 300 px view: column i spans 40 + 30 i to 70 + 30 i.
+  // A canvas of 40 + 18 × 30 = 580 px in a 300 px view: column i spans 40 + 30 i to 70 + 30 i. The
+  // scale strip covers the view's first 40 px, so columns show between 40 and 300.
   it.each([
     { name: 'a column in view stays put', column: 7, from: 0, to: 0 },
-    { name: 'a column cut at the right edge is centred', column: 9, from: 0, to: 175 },
+    { name: 'a column cut at the right edge is centred', column: 9, from: 0, to: 155 },
     { name: 'a column left of the view is centred', column: 1, from: 150, to: 0 },
+    { name: 'a column under the scale strip is brought out', column: 4, from: 130, to: 5 },
     { name: 'the last column scrolls to the end', column: 17, from: 0, to: 280 },
   ])('$name', ({ column, from, to }) => {
     expect(revealColumn(column, from, 300, 580)).toBe(to)
@@ -258,6 +263,32 @@ describe('drawWindgram rain and hours', () => {
     expect(pluie).toEqual(
       text ? [expect.objectContaining({ x: 35, y: 279, fillStyle: 'navy', font: '12px Arial' })] : [],
     )
+  })
+})
+
+describe('drawWindgramScale', () => {
+  const inStrip = (rc: RecordingContext) =>
+    rc
+      .texts()
+      .filter((t) => t.x < WINDGRAM_SCALE_WIDTH_CSS)
+      .map(({ text, x, y, fillStyle, font }) => ({ text, x, y, fillStyle, font }))
+
+  it.each([
+    { name: 'with rain', raintot: 1.2 },
+    { name: 'without rain', raintot: 0 },
+  ])('writes the windgram’s own scale strip on an opaque ground, $name', ({ raintot }) => {
+    const payload = day({ raintot }, {})
+    const whole = inStrip(draw(payload))
+    const strip = recordingContext()
+    drawWindgramScale(
+      strip.ctx,
+      { widthCss: WINDGRAM_SCALE_WIDTH_CSS, heightCss: SIZE.heightCss },
+      1,
+      windgramHasRain(payload),
+    )
+    expect(inStrip(strip)).toEqual(whole)
+    expect(whole.some((t) => t.text === 'pluie')).toBe(raintot > 0)
+    expect(fills(strip, '#fff')).toEqual([[0, 0, WINDGRAM_SCALE_WIDTH_CSS, SIZE.heightCss]])
   })
 })
 

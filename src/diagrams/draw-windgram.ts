@@ -19,6 +19,9 @@ const BOTTOM = 33
 const COLUMNS = 18
 const TOP_ALTITUDE = 4000
 
+/** The width of the altitude scale left of the columns, CSS px: the strip that stays when they scroll. */
+export const WINDGRAM_SCALE_WIDTH_CSS = LEFT
+
 /** The plot of a surface of `size`: its height, column width and vertical scale, all in CSS px. */
 function windgramGeometry(size: SizeCss) {
   const plotHeight = size.heightCss - TOP - BOTTOM
@@ -69,7 +72,8 @@ export function windgramColumnAt(ms: number, dayStart: number): number {
 
 /**
  * The scroll offset (CSS px) that shows the column whole in a view `viewWidth` px wide over a
- * canvas `canvasWidth` px wide: unchanged when it already does, else with the column centred.
+ * canvas `canvasWidth` px wide: unchanged when it already does, else with the column centred. The
+ * scale strip stays over the view's left edge, so only the view right of it shows columns.
  */
 export function revealColumn(
   column: number,
@@ -79,8 +83,8 @@ export function revealColumn(
 ): number {
   const d = (canvasWidth - LEFT) / COLUMNS
   const from = LEFT + d * column
-  if (from >= scrollLeft && from + d <= scrollLeft + viewWidth) return scrollLeft
-  const centred = from + d / 2 - viewWidth / 2
+  if (from >= scrollLeft + LEFT && from + d <= scrollLeft + viewWidth) return scrollLeft
+  const centred = from + d / 2 - (LEFT + viewWidth) / 2
   return Math.min(Math.max(0, canvasWidth - viewWidth), Math.max(0, centred))
 }
 
@@ -217,11 +221,7 @@ export function drawWindgram(
   }
   ctx.stroke()
 
-  ctx.fillStyle = 'black'
-  ctx.font = '14px Arial'
-  ctx.textAlign = 'right'
-  for (let a = 0; a < 4000; a += 500) ctx.fillText(String(a), LEFT - 5, g.y(a))
-  ctx.fillText('(m)', LEFT - 5, TOP + 10)
+  writeAltitudes(ctx, g.y)
 
   let rainWritten = false
   hours.forEach((hour, i) => {
@@ -254,10 +254,39 @@ export function drawWindgram(
     ctx.fillText(options.hourLabels[i] ?? '', c, H - 5)
   })
 
-  if (rainWritten) {
-    ctx.font = '12px Arial'
-    ctx.textAlign = 'right'
-    ctx.fillStyle = 'navy'
-    ctx.fillText('pluie', LEFT - 5, H - 21)
-  }
+  if (rainWritten) writeRainLabel(ctx, H)
+}
+
+/** Whether any hour of `payload` writes its rain, and so the row's label. */
+export function windgramHasRain(payload: WindgramPayload): boolean {
+  return WINDGRAM_TIMES.some((t) => rainText(payload[t]?.raintot ?? NaN) !== undefined)
+}
+
+/**
+ * Draws the scale strip alone (altitudes and, with `rain`, the rain row's label) on an opaque ground,
+ * for a surface of `size` laid over the windgram's left edge while its columns scroll beneath.
+ * `size.heightCss` is the windgram's own height, so both scales agree.
+ */
+export function drawWindgramScale(ctx: Canvas2D, size: SizeCss, pxRatio: number, rain: boolean): void {
+  beginPicture(ctx, size, pxRatio)
+  ctx.fillStyle = '#fff'
+  ctx.fillRect(0, 0, size.widthCss, size.heightCss)
+  ctx.textBaseline = 'alphabetic'
+  writeAltitudes(ctx, windgramGeometry(size).y)
+  if (rain) writeRainLabel(ctx, size.heightCss)
+}
+
+function writeAltitudes(ctx: Canvas2D, y: (metres: number) => number) {
+  ctx.fillStyle = 'black'
+  ctx.font = '14px Arial'
+  ctx.textAlign = 'right'
+  for (let a = 0; a < 4000; a += 500) ctx.fillText(String(a), LEFT - 5, y(a))
+  ctx.fillText('(m)', LEFT - 5, TOP + 10)
+}
+
+function writeRainLabel(ctx: Canvas2D, heightCss: number) {
+  ctx.font = '12px Arial'
+  ctx.textAlign = 'right'
+  ctx.fillStyle = 'navy'
+  ctx.fillText('pluie', LEFT - 5, heightCss - 21)
 }

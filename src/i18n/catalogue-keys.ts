@@ -52,6 +52,8 @@ export const CATALOGUE_KEYS: Readonly<Record<string, readonly string[]>> = {
     'Updrafts',
     'Velocity',
     'Vertical motion',
+    'Usable thermal top',
+    'My aircraft',
   ],
   'map menu humidity': ['1h', 'All', 'Clouds', 'High', 'Humidity', 'Low', 'Medium', 'Rain'],
   'map menu temperature': ['Ground', 'Temperature'],
@@ -68,6 +70,13 @@ export const CATALOGUE_KEYS: Readonly<Record<string, readonly string[]>> = {
     'Logout',
     'Reset all settings',
     'Settings',
+    'My aircraft',
+    'Paraglider',
+    'Hang glider',
+    'Sailplane',
+    'My own sink rate',
+    'Sink rate (m/s)',
+    'Between %{ min } and %{ max } m/s',
   ],
   resetStore: [
     'Are you sure you want to reset everything?\nALL YOUR SETTINGS AND FAVORITES WILL BE LOST FOREVER!',
@@ -83,6 +92,7 @@ export const CATALOGUE_KEYS: Readonly<Record<string, readonly string[]>> = {
     'Cloud cover',
     'Vertical Motion',
     'Precipitations',
+    'Usable thermal top',
   ],
   'layer legend B': [
     'Boundary Layer',
@@ -100,6 +110,7 @@ export const CATALOGUE_KEYS: Readonly<Record<string, readonly string[]>> = {
     '2m AGL',
     '1 hour',
     'Mean Sea Level',
+    'My aircraft',
   ],
   'layer unit': ['m MSL', 'm AGL', 'm/s', 'dimensionless', 'km/h', '%', '°C', 'mm/h', 'hPa'],
   'search result': ['(Kitesurf)', '(Paragliding)'],
@@ -112,6 +123,11 @@ export const CATALOGUE_KEYS: Readonly<Record<string, readonly string[]>> = {
   'App Store | Full description': [
     'Skyvane is now mobile!\nSoaring Weather Forecasts specially designed for flight and paragliding.',
   ],
+  'sounding mark': [
+    'Cloud base %{ altitude } m',
+    'Thermal top %{ altitude } m',
+    'Trigger %{ temperature } °C',
+  ],
 }
 
 /**
@@ -121,7 +137,7 @@ export const CATALOGUE_KEYS: Readonly<Record<string, readonly string[]>> = {
 export const CONTROL_KEYS: Readonly<Record<string, readonly string[]>> = {
   loading: ['loading...'],
   menu: ['Menu'],
-  'favorites menu': ['Edit', '"%{ name }" was deleted in another tab.'],
+  'favorites menu': ['Edit', '"%{ name }" was deleted in another tab.', 'Outlook', 'Take-off wind…'],
   'search box': [
     'Search for a place',
     'Close',
@@ -196,6 +212,9 @@ export const CONTROL_KEYS: Readonly<Record<string, readonly string[]>> = {
     'dew point unknown',
     'inside the boundary layer',
     'above the boundary layer',
+    'thermals reach %{ height } m above the ground from %{ temperature } °C',
+    'cloud base %{ altitude } m',
+    'thermal top %{ altitude } m',
   ],
   'compass point': [
     'north',
@@ -227,6 +246,56 @@ export const CONTROL_KEYS: Readonly<Record<string, readonly string[]>> = {
     'Forecast run %{ run }, %{ age }. %{ warning }',
   ],
   'drawn for': ['%{ time } · %{ run } run'],
+  landmarks: ['Diagrams', 'Forecast time', 'Map'],
+  'map keys': [
+    'Forecast map',
+    'Shift and the arrow keys move the map, Enter chooses its centre, plus and minus zoom.',
+    'Map centre %{ place }',
+    'Point chosen: %{ place }',
+    'Zoom %{ zoom }',
+    'Zoom %{ zoom }, the limit',
+  ],
+  outlook: [
+    'Selected point',
+    'take-off %{ from }–%{ to }',
+    'wind up to %{ limit } km/h',
+    'Outlook for %{ name }',
+    'Close',
+    'Soarable: thermals 500 m above the terrain and w* above a sink of %{ sink } m/s.',
+    'soarable',
+    'not flyable from the take-off',
+    'not soarable',
+    'Arrows: wind at 1500 m, then at the ground (km/h)',
+    'wind from outside the take-off sector',
+    'wind above the take-off limit',
+    'thermal top %{ top } m',
+    'cloudy',
+    'rain',
+    'Best thermal top %{ top } m',
+    '%{ count } flyable hours',
+    'Loading…',
+    'This day could not be loaded.',
+    'Try again',
+    'Outlook, day by day',
+  ],
+  'run changes': [
+    'Thermal top %{ delta } m',
+    'w* %{ delta } m/s',
+    'wind %{ delta } km/h',
+    'No change since the %{ run } run',
+    '%{ changes } since the %{ run } run',
+    'Show the %{ run } run',
+  ],
+  compass: ['N NNE NE ENE E ESE SE SSE S SSW SW WSW W WNW NW NNW'],
+  'take-off': [
+    'Wind directions the take-off takes',
+    'From',
+    'to',
+    'Any direction',
+    'Wind limit (km/h)',
+    'Save',
+    'Clear',
+  ],
 }
 
 /** Every (context, id) pair that each block holds, unless the language leaves it out below. */

@@ -4,6 +4,7 @@ import 'leaflet/dist/leaflet.css'
 import { config } from '../config'
 import type { Center } from '../state/center'
 import { DEFAULT_ZOOM, MAP_BOUNDS, MAX_ZOOM, MIN_ZOOM, clampZoom } from '../state/zoom-bounds'
+import { packTileLayer } from './pack-tile-layer'
 import { TILE_ORDER } from './tile-order'
 import { baseMapUrl, hillshadeUrl } from './tile-url'
 
@@ -62,12 +63,12 @@ export function createMapWidget(container: HTMLElement, center: Center, markerNa
     // The arrow keys belong to the altitude control.
     keyboard: false,
   })
-  const hillshade = L.tileLayer(hillshadeUrl(config.tileBaseUrl), {
+  const hillshade = packTileLayer(hillshadeUrl(config.tileBaseUrl), {
     ...layerOptions,
     zIndex: TILE_ORDER.hillshade,
     className: 'hillshade-layer',
   })
-  const baseMap = L.tileLayer(baseMapUrl(config.tileBaseUrl), {
+  const baseMap = packTileLayer(baseMapUrl(config.tileBaseUrl), {
     ...layerOptions,
     zIndex: TILE_ORDER.baseMap,
     className: 'basemap-layer',
@@ -82,6 +83,8 @@ export function createMapWidget(container: HTMLElement, center: Center, markerNa
   L.control.scale({ metric: true, imperial: false, position: 'bottomleft' }).addTo(map)
   const marker = L.marker(latLngOf(center), {
     draggable: true,
+    // The map itself is the keyboard's stop: a focusable marker would be one that does nothing.
+    keyboard: false,
     icon: markerIcon,
     alt: markerName,
     title: markerName,

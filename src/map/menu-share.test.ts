@@ -7,7 +7,7 @@ import MenuShare from './menu-share.vue'
 
 const LINK = 'https://example.test/#/45.5,6.25,9/windalti@1500?t=2026-12-24T13:00Z&tab=sounding'
 
-function mountRow() {
+function mountRow(link: () => string | undefined = () => LINK) {
   return mount(
     {
       components: { MenuShare },
@@ -15,7 +15,7 @@ function mountRow() {
       data: () => ({ closed: 0 }),
     },
     {
-      global: { provide: { [SHARE_LINK as symbol]: () => LINK } },
+      global: { provide: { [SHARE_LINK as symbol]: link } },
     },
   )
 }
@@ -84,5 +84,11 @@ describe('menu-share', () => {
     expect(share).toHaveBeenCalledWith({ title: 'Skyvane', url: LINK })
     expect((w.vm.$data as { closed: number }).closed).toBe(closed)
     expect(writeText).toHaveBeenCalledTimes(copied ? 1 : 0)
+  })
+
+  it('offers no row where no link can be made', () => {
+    stubNavigator({})
+    const w = mountRow(() => undefined)
+    expect(w.find('.share-link').exists()).toBe(false)
   })
 })

@@ -4,7 +4,14 @@ import 'nprogress/nprogress.css'
 import type { ProgressBar } from './forecast-swap'
 
 export function tileProgress(parentSelector: string): ProgressBar {
-  NProgress.configure({ parent: parentSelector, showSpinner: false })
+  // The library's own markup gives the bar a role that does not exist; a bar that only says
+  // "loading" to the eye is hidden from screen readers instead.
+  NProgress.configure({
+    parent: parentSelector,
+    showSpinner: false,
+    template: '<div class="bar" aria-hidden="true"><div class="peg"></div></div>',
+    barSelector: '.bar',
+  })
   // Repeated starts would each add a trickle loop; repeated finishes would replay the fade-out.
   let running = false
   return {

@@ -26,7 +26,8 @@ export function packedStatus(packs: readonly PackInfo[]) {
   }
 }
 
-async function fromPacks(caches: CacheStorage, request: Request): Promise<Response | undefined> {
+/** The answer a pack holds for `request`, from whichever pack has it. */
+export async function fromPacks(caches: CacheStorage, request: Request): Promise<Response | undefined> {
   for (const name of await caches.keys()) {
     if (!name.startsWith(PACK_PREFIX)) continue
     const hit = await (await caches.open(name)).match(request, { ignoreVary: true, ignoreSearch: false })
@@ -40,7 +41,7 @@ async function fromPacks(caches: CacheStorage, request: Request): Promise<Respon
  * tile with any pack taken), a tile outside it is grey, as the map shows no data; anything else fails
  * as it would without packs, so a failure of the live service is still told.
  */
-async function notPacked(caches: CacheStorage, path: string, error: unknown): Promise<Response> {
+export async function notPacked(caches: CacheStorage, path: string, error: unknown): Promise<Response> {
   const run = FORECAST_TILE_RUN.exec(path)?.[1]
   if (run === undefined && !GROUND_TILE.test(path)) throw error
   const packs = await listPacks(caches)

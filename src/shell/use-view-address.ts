@@ -7,7 +7,8 @@ import { usePersistentStore } from '../state/persistent'
 import { useRuntimeStore } from '../state/runtime'
 import { startCursor, useTimeStore } from '../state/time'
 import { roundCoordinate } from '../map/tile-url'
-import { SHARE_LINK } from '../ui/share-link'
+import { config } from '../config'
+import { SHARE_LINK, shareBase } from '../ui/share-link'
 import { routeParamsOf, validRouteParams } from './route-params'
 import { isWholeView, layerSegment, sharedViewOf, viewQuery, type SharedView } from './view-address'
 
@@ -114,12 +115,14 @@ export function useViewAddress(ready: Ref<boolean>): ViewAddress {
   watch([view, () => route.fullPath], () => void follow())
 
   provide(SHARE_LINK, () => {
+    const base = shareBase(config.publicAppUrl, window.location, runtime.phoneBuild)
+    if (base === undefined) return undefined
     const { lat, lon, zoom } = persistent.center
     const params = pointValid()
       ? route.params
       : { lat: roundCoordinate(Number(lat)), lon: roundCoordinate(Number(lon)), zoom: zoom ?? FALLBACK_ZOOM }
     const location = withView(params) ?? route.fullPath
-    return window.location.origin + window.location.pathname + router.resolve(location).href
+    return base + router.resolve(location).href
   })
 
   return { startAt, sharedTimeMissed }

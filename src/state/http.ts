@@ -16,6 +16,16 @@ export class HttpError extends Error {
   }
 }
 
+/** An answer kept on the device for an address the service could not be reached for, or undefined. */
+export type KeptAnswer = (url: string) => Promise<unknown>
+
+let keptAnswer: KeptAnswer | undefined
+
+/** Sets where a request that could not reach the service looks for a kept answer (the day packs). */
+export function setKeptAnswer(answer: KeptAnswer | undefined): void {
+  keptAnswer = answer
+}
+
 export type RequestFailureHook = (failure: { url: string; error: unknown }) => void
 
 let failureHook: RequestFailureHook | undefined
@@ -40,7 +50,13 @@ export async function getJson(path: string, init?: { signal?: AbortSignal }): Pr
   try {
     return JSON.parse(await getText(url, init?.signal)) as unknown
   } catch (error) {
-    if (!isAbortError(error) && !init?.signal?.aborted) failureHook?.({ url, error })
+    const aborted = isAbortError(error) || init?.signal?.aborted === true
+    // Only an unreachable service: an answer it gave, even a refusal, is the live one.
+    if (!aborted && error instanceof TypeError && keptAnswer) {
+      const kept = await keptAnswer(url).catch(() => undefined)
+      if (kept !== undefined && !init?.signal?.aborted) return kept
+    }
+    if (!aborted) failureHook?.({ url, error })
     throw error
   }
 }

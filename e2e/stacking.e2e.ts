@@ -87,7 +87,8 @@ test.describe('on a wide screen', () => {
 })
 
 test.describe('on a short screen with the storage full', () => {
-  test.use({ viewport: { width: 844, height: 390 } })
+  // Short enough that the menu, opening upwards, reaches the notices' strip at the top.
+  test.use({ viewport: { width: 844, height: 300 } })
 
   test('the day-and-hour menu lies over the notice', async ({ page }) => {
     await page.addInitScript(() => {

@@ -56,20 +56,13 @@ test.describe('the offline notice', () => {
     })
   }
 
-  test('on a phone the open menu covers it', async ({ page, context }) => {
+  test('on a phone the open menu leaves it in view, above the panel', async ({ page, context }) => {
     await page.setViewportSize({ width: 390, height: 844 })
     // Offline once the app is in, the menu's code too: it is fetched soon after the start.
     const menuCode = page.waitForResponse((r) => /\/menu-panel-[\w-]+\.js$/.test(r.url()))
     await start(page, HASH)
     await menuCode
     await context.setOffline(true)
-    // It lets the pointer through; made hittable here to be found. Through the CSSOM: the page's
-    // policy refuses inline style blocks.
-    await page.evaluate(() => {
-      const sheet = new CSSStyleSheet()
-      sheet.replaceSync('.connexion-check { pointer-events: auto !important; }')
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
-    })
     const box = (await notice(page).boundingBox())!
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
     const onTop = () =>
@@ -80,7 +73,9 @@ test.describe('the offline notice', () => {
     expect(await onTop()).toContain('connexion-check')
     await page.locator('.menu-button').click()
     await expect(page.locator('.menu-panel')).toBeVisible()
-    expect(await onTop()).toContain('menu-panel')
+    expect(await onTop()).toContain('connexion-check')
+    const panel = (await page.locator('.menu-panel').boundingBox())!
+    expect(panel.y).toBeGreaterThanOrEqual(box.y + box.height)
   })
 
   test('a failed run status is asked again as soon as the device is back online', async ({

@@ -1,6 +1,8 @@
 import { expect as baseExpect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { start } from './app-start'
 import { COMPASS_POINTS as COMPASS } from '../src/diagrams/readout-text.ts'
+import { soundingMarks } from '../src/diagrams/sounding-marks.ts'
+import type { SoundingProfile } from '../src/wire/point-profile.ts'
 
 // Profiles are computed on request and compete with the map's tiles when the suite runs in parallel.
 const expect = baseExpect.configure({ timeout: 15_000 })
@@ -67,7 +69,26 @@ function windgramText(data: Record<string, WindgramHour>, day: string, column: n
 function soundingText(p: Sounding, k: number): string {
   const layer = p.z[k]! <= p.ter + p.pblh ? 'inside the boundary layer' : 'above the boundary layer'
   const deg = (t: number) => Math.round(t) || 0
-  return `altitude ${Math.round(p.z[k]!)} m, temperature ${deg(p.tc[k]!)} °C, dew point ${deg(p.td[k]!)} °C, ${wind(p, k)}, ${layer}`
+  return `altitude ${Math.round(p.z[k]!)} m, temperature ${deg(p.tc[k]!)} °C, dew point ${deg(p.td[k]!)} °C, ${wind(p, k)}, ${layer}${marksText(p, k)}`
+}
+
+/** The sounding's marks a level says: the trigger at the lowest, the others at the level nearest them. */
+function marksText(p: Sounding, k: number): string {
+  const marks = soundingMarks(p as unknown as SoundingProfile)
+  const shown = p.z.filter((z) => z <= 4000).length
+  const nearest = (metres: number) =>
+    p.z
+      .slice(0, shown)
+      .reduce((best, z, i) => (Math.abs(z - metres) < Math.abs(p.z[best]! - metres) ? i : best), 0)
+  const tens = (metres: number) => Math.round(metres / 10) * 10
+  let text = ''
+  if (k === 0 && marks.trigger !== undefined)
+    text += `, thermals reach 1500 m above the ground from ${Math.round(marks.trigger) || 0} °C`
+  if (marks.cloudBase !== undefined && nearest(marks.cloudBase) === k)
+    text += `, cloud base ${tens(marks.cloudBase)} m`
+  if (marks.thermalTop !== undefined && nearest(marks.thermalTop) === k)
+    text += `, thermal top ${tens(marks.thermalTop)} m`
+  return text
 }
 
 async function answerOf<T>(request: APIRequestContext, url: string): Promise<T> {

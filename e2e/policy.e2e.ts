@@ -68,7 +68,9 @@ test('the whole start, a layer, a point and the account page run with no violati
 
   await openAccountPage(page, 'Change password')
   // The page's own button asks by message; the overlay goes and the app stays.
-  await accountFrame(page).getByRole('button', { name: 'Close' }).click()
+  // Dispatched in the frame: a pointer click whose frame goes away under it can leave the input
+  // layer waiting for an answer that never comes.
+  await accountFrame(page).getByRole('button', { name: 'Close' }).dispatchEvent('click')
   await expect(overlay(page)).toBeHidden()
   await expect(page.locator('.main-view')).toBeVisible()
 
@@ -83,7 +85,9 @@ test('the logout page restarts the app when it closes', async ({ page }) => {
   await page.evaluate(() => ((window as Window & { marked?: boolean }).marked = true))
   await openAccountPage(page, 'Logout')
   const reloaded = page.waitForEvent('load')
-  await accountFrame(page).getByRole('button', { name: 'Close' }).click()
+  // Dispatched in the frame: a pointer click whose frame goes away under it can leave the input
+  // layer waiting for an answer that never comes.
+  await accountFrame(page).getByRole('button', { name: 'Close' }).dispatchEvent('click')
   await reloaded
   await expect(page.locator('.main-view')).toBeVisible()
   expect(await page.evaluate(() => (window as Window & { marked?: boolean }).marked)).toBeUndefined()

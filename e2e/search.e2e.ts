@@ -67,3 +67,18 @@ test('the field takes no more than the service accepts, so a long paste still se
   expect(texts).toEqual([`200 Grenoble ${'x'.repeat(91)}`])
   expect(errors).toEqual([])
 })
+
+test('a place chosen with ArrowDown and Enter leaves the focus on the map, the results shut', async ({
+  page,
+}) => {
+  const errors = await open(page)
+  await field(page).click()
+  await page.keyboard.type('Grenoble')
+  await expect(page.getByRole('option').first()).toContainText('Grenoble')
+  await page.keyboard.press('ArrowDown')
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/,11(\/|$|\?)/)
+  await expect(page.locator('.search-overlay')).toHaveCount(0)
+  await expect(page.locator('.map-container')).toBeFocused()
+  expect(errors).toEqual([])
+})

@@ -5,6 +5,19 @@ import { start } from './app-start'
 // Tiles and profiles are computed on request and compete with other tests' when the suite runs in parallel.
 const expect = baseExpect.configure({ timeout: 15_000 })
 
+/**
+ * Whether a point request is of the run of the first one seen: the day's own, asked first. An older
+ * run's windgram, asked once for the run comparison, is no retry of the failed one.
+ */
+function runFilter() {
+  let first: string | null | undefined
+  return (url: string) => {
+    const run = new URL(url).searchParams.get('run')
+    first ??= run
+    return run === first
+  }
+}
+
 test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
 
 const HASH = '#/45.2,5.8,9'
@@ -65,9 +78,13 @@ test.describe('a failure line', () => {
     page,
   }) => {
     let failing = true
+    const sameRun = runFilter()
     const windgrams: string[] = []
     await page.route('**/data2017.php?*', async (route) => {
-      if (new URL(route.request().url()).searchParams.get('plot') === 'windgram')
+      if (
+        new URL(route.request().url()).searchParams.get('plot') === 'windgram' &&
+        sameRun(route.request().url())
+      )
         windgrams.push(route.request().url())
       if (failing) await route.fulfill({ status: 503, body: 'busy' })
       else await route.fallback()
@@ -102,8 +119,13 @@ test.describe('a failure line', () => {
   }) => {
     let failing = true
     let asked = 0
+    const sameRun = runFilter()
     await page.route('**/data2017.php?*', async (route) => {
-      if (new URL(route.request().url()).searchParams.get('plot') === 'windgram') asked++
+      if (
+        new URL(route.request().url()).searchParams.get('plot') === 'windgram' &&
+        sameRun(route.request().url())
+      )
+        asked++
       if (failing) await route.abort('internetdisconnected')
       else await route.fallback()
     })

@@ -133,7 +133,24 @@ for (const viewport of [
   })
 }
 
+/** Resolves once the page has run one more task and painted one more frame. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => done()), 0)))
+
 test('a download cancelled stops at once, keeping no pack and asking for nothing more', async ({ page }) => {
+  // The page counts the forecast tiles it fetches as it starts each one: a request can reach the
+  // test's listeners later than the page's own answers do.
+  await page.addInitScript(() => {
+    const counted = window as unknown as { tileFetches: number }
+    counted.tileFetches = 0
+    const fetch = window.fetch
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input)
+      if (url.includes('/tiles/rasp.php/')) counted.tileFetches++
+      return fetch(input, init)
+    }
+  })
+  const tileFetches = () => page.evaluate(() => (window as unknown as { tileFetches: number }).tileFetches)
   const errors = await start(page, '#/45.9,6.12,11')
   await openPanel(page)
   await toldSize(page)
@@ -141,13 +158,19 @@ test('a download cancelled stops at once, keeping no pack and asking for nothing
   // The forecast tiles are held, so the download is still under way when it is cancelled.
   const held: Route[] = []
   await page.route(/\/tiles\/rasp\.php\//, (route) => void held.push(route))
+  // By address: a request let through can come back as another object than its route's.
+  const ended = new Set<string>()
+  page.on('requestfinished', (request) => void ended.add(request.url()))
+  page.on('requestfailed', (request) => void ended.add(request.url()))
+  const fetchedBefore = await tileFetches()
   await dayPack(page).getByRole('button', { name: 'Download' }).click()
   const bar = dayPack(page).getByRole('progressbar', { name: 'Download progress' })
   await expect(bar).toBeVisible()
   // All six of the download's requests are held: no other can start before one is answered, so
   // none is still on its way to the listener below.
   await expect.poll(() => held.length).toBe(6)
-  await page.waitForTimeout(200)
+  await settled(page)
+  expect(await tileFetches()).toBe(fetchedBefore + 6)
   expect(held).toHaveLength(6)
 
   const asked: string[] = []
@@ -159,8 +182,13 @@ test('a download cancelled stops at once, keeping no pack and asking for nothing
   await expect(dayPack(page).getByRole('status')).toHaveCount(0)
   expect(await packedBytes(page)).toEqual([])
   // The held answers come now: a download still running would ask for the next ones.
-  for (const route of held) await route.continue().catch(() => undefined)
-  await page.waitForTimeout(500)
+  const answered = [...held]
+  for (const route of answered) await route.continue().catch(() => undefined)
+  // Each of them has ended, answered or cut off by the cancel, and the page has had its turn to
+  // handle what came.
+  await expect.poll(() => answered.filter((route) => !ended.has(route.request().url())).length).toBe(0)
+  await settled(page)
+  expect(await tileFetches()).toBe(fetchedBefore + 6)
   expect(asked).toEqual([])
   await page.unroute(/\/tiles\/rasp\.php\//)
   expect(errors).toEqual([])

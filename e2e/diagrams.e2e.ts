@@ -38,6 +38,31 @@ async function stepTime(page: Page, key: 'ArrowLeft' | 'ArrowRight') {
   await page.keyboard.press(key)
 }
 
+/** Resolves once the page has run one more task and painted one more frame. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => done()), 0)))
+
+/**
+ * Has the page list, as it opens them, the point requests it sends: the test's own request events
+ * can come later than the page's answers.
+ */
+async function listPointRequestsInPage(page: Page) {
+  await page.addInitScript(() => {
+    const opened: string[] = []
+    ;(window as unknown as { pointRequests: string[] }).pointRequests = opened
+    const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      const url = new URL(String(args[1]), location.href)
+      if (url.pathname.endsWith('/data2017.php')) opened.push(url.href)
+      open.apply(this, args)
+    } as XMLHttpRequest['open']
+  })
+  return async (plot: string) =>
+    (await page.evaluate(() => (window as unknown as { pointRequests: string[] }).pointRequests)).filter(
+      (url) => plotOf(url) === plot,
+    )
+}
+
 interface Box {
   x: number
   y: number
@@ -154,6 +179,7 @@ test.describe('point diagrams', () => {
     page,
   }) => {
     const requests = trackPointRequests(page)
+    const openedInPage = await listPointRequestsInPage(page)
     await openApp(page, INSIDE)
     await expect(page.locator('.alti-winds-view .point-loading')).toHaveCount(0)
     await page.getByRole('tab', { name: 'Sounding' }).click()
@@ -180,8 +206,17 @@ test.describe('point diagrams', () => {
     await page.getByRole('tab', { name: 'Sounding' }).click()
     await expect(page.locator('.sounding-view .point-loading')).toHaveCount(0)
     await page.getByRole('tab', { name: 'Windgram' }).click()
-    await page.waitForTimeout(200)
-    expect(requests.windgram()).toHaveLength(1)
+    // The windgram is back on show and the page has had its turn to ask for anything.
+    await expect(page.getByRole('tab', { name: 'Windgram' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('.alti-winds-view .point-loading')).toHaveCount(0)
+    await settled(page)
+    // The day's own run: an older run's windgram, asked once for the comparison, is not a step's.
+    const run = new URL(requests.windgram()[0]!).searchParams.get('run')
+    const ofRun = (urls: string[]) => urls.filter((u) => new URL(u).searchParams.get('run') === run)
+    expect(ofRun(await openedInPage('windgram'))).toHaveLength(1)
+    expect(await openedInPage('sounding')).toHaveLength(4)
+    expect(ofRun(requests.windgram())).toHaveLength(1)
+    expect(new Set(requests.windgram()).size).toBe(requests.windgram().length)
     expect(requests.sounding()).toHaveLength(4)
   })
 
@@ -232,8 +267,11 @@ test.describe('point diagrams', () => {
     const entry = firstEntry(body.data)
     entry.ter = 3000
     entry.pblh = 0
+    // Its answer handled, and a frame painted after it for any redraw it asked for.
+    const handled = page.waitForEvent('requestfinished', (r) => r.url() === held!.request().url())
     await held!.fulfill({ response, json: body })
-    await page.waitForTimeout(200)
+    await handled
+    await settled(page)
     expect(await colourShare(page, '.sounding-canvas', band, GREY_TERRAIN)).toBeLessThan(0.1)
 
     // Back to that half-hour: drawn from the cache without asking again.

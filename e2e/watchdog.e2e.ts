@@ -131,9 +131,10 @@ test.describe('start-up watchdog', () => {
 })
 
 test.describe("the reporter's SDK", () => {
-  test('is requested only once the first forecast tile is in, and puts the reporter on the page', async ({
+  test('is requested only once the first forecast tile is in and the first 5 s are over, and puts the reporter on the page', async ({
     page,
   }) => {
+    await page.clock.install()
     const { reporter } = await pageFiles(page)
     const events: string[] = []
     page.on('requestfinished', (request) => {
@@ -143,6 +144,11 @@ test.describe("the reporter's SDK", () => {
       if (request.url().endsWith(reporter)) events.push('sdk')
     })
     await page.goto('/#/45.5,6.25,9')
+    await expect.poll(() => events.includes('tile')).toBe(true)
+    // The first screen's 5 s are the app's own: the reporter waits for them to pass.
+    await page.clock.runFor(4000)
+    expect(events).not.toContain('sdk')
+    await page.clock.runFor(1500)
     await expect.poll(() => events.includes('sdk')).toBe(true)
     expect(events.indexOf('tile')).toBeGreaterThanOrEqual(0)
     expect(events.indexOf('tile')).toBeLessThan(events.indexOf('sdk'))

@@ -27,6 +27,10 @@ function tileExtent({ z, x, y }: { z: number; x: number; y: number }) {
 /** The lat,lon,zoom segment of the address. */
 const addressPoint = (page: Page) => /#\/(?:.*\/)?(-?[\d.]+,-?[\d.]+,\d+)(?:\/[^/]*)?$/.exec(page.url())?.[1]
 
+/** Resolves once the page has painted one more frame. */
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())))
+
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
@@ -46,7 +50,7 @@ test.describe('on a phone', () => {
 
     const before = addressPoint(page)
     expect(before).toBe('45.5,6.25,9')
-    await page.waitForTimeout(300)
+    // Straight after the panel has gone: no rest between the swipe and the tap.
     await page.touchscreen.tap(200, 300)
     await expect.poll(() => addressPoint(page)).not.toBe(before)
     expect(errors).toEqual([])
@@ -61,13 +65,16 @@ test.describe('zoom bounds', () => {
   }) => {
     const requests: string[] = []
     page.on('request', (r) => requests.push(r.url()))
+    // The map bunches wheel turns that come close together on the page's clock, moved here.
+    await page.clock.install()
     const errors = await start(page, '#/46.5,2.5,7')
     const map = page.locator('#map')
     const box = (await map.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    // Six turns, each its own zoom: well apart on that clock.
     for (let i = 0; i < 6; i++) {
       await page.mouse.wheel(0, 400)
-      await page.waitForTimeout(150)
+      await page.clock.runFor(150)
     }
     const zoomOut = page.getByRole('button', { name: 'Zoom out' })
     await expect(zoomOut).toBeDisabled()
@@ -82,7 +89,18 @@ test.describe('zoom bounds', () => {
     await page.mouse.move(box.x + 5, box.y + box.height / 2, { steps: 2 })
     await page.mouse.move(box.x + box.width - 5, box.y + box.height / 2, { steps: 8 })
     await page.mouse.up()
-    await page.waitForTimeout(400)
+    // The view at rest, no drift or pull back inside the bounds under way, and every tile it asked
+    // for in or refused: the requests logged are all it asks for here. A drift starts on the frame
+    // after the release.
+    await nextFrame(page)
+    await expect(page.locator('.leaflet-map-pane')).not.toHaveClass(/leaflet-pan-anim/)
+    await expect
+      .poll(() =>
+        map
+          .locator('img.leaflet-tile')
+          .evaluateAll((tiles) => tiles.every((t) => (t as HTMLImageElement).complete)),
+      )
+      .toBe(true)
 
     const tiles = tilesOf(requests)
     expect(tiles.length).toBeGreaterThan(0)

@@ -48,7 +48,9 @@ async function openAccountPage(page: Page, name: 'Change password' | 'Logout') {
 test('the framed page on the account origin closes the overlay by message', async ({ page }) => {
   const errors = await openApp(page)
   await openAccountPage(page, 'Change password')
-  await accountFrame(page).getByRole('button', { name: 'Close' }).click()
+  // Dispatched in the frame: a pointer click whose frame goes away under it can leave the input
+  // layer waiting for an answer that never comes.
+  await accountFrame(page).getByRole('button', { name: 'Close' }).dispatchEvent('click')
   await expect(overlay(page)).toBeHidden()
   await expect(page.locator('.main-view')).toBeVisible()
   // Framed, posted and run under both pages' policies without a refusal.
@@ -60,7 +62,9 @@ test('the logout page restarts the app from the other origin', async ({ page }) 
   await page.evaluate(() => ((window as Window & { marked?: boolean }).marked = true))
   await openAccountPage(page, 'Logout')
   const reloaded = page.waitForEvent('load')
-  await accountFrame(page).getByRole('button', { name: 'Close' }).click()
+  // Dispatched in the frame: a pointer click whose frame goes away under it can leave the input
+  // layer waiting for an answer that never comes.
+  await accountFrame(page).getByRole('button', { name: 'Close' }).dispatchEvent('click')
   await reloaded
   await expect(page.locator('.main-view')).toBeVisible()
   expect(await page.evaluate(() => (window as Window & { marked?: boolean }).marked)).toBeUndefined()

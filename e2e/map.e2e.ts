@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
+import { SETTLE_MS } from '../src/map/forecast-swap.ts'
 
 // A fixed point and zoom, so that the start does not ask for the device's position.
 const START = '/#/45.2,5.7,9'
@@ -84,16 +85,25 @@ const raspOf = (urls: string[]) => urls.map((u) => RASP.exec(u)).filter((m) => m
 
 const nextHour = (page: Page) => page.getByRole('button', { name: 'Next hour' })
 
-/** Drags the map `px` to the left with the mouse. */
+/**
+ * Drags the map `px` to the left with the mouse, leaving it at rest. The page's clock must be
+ * installed before the page opens.
+ */
 async function panLeft(page: Page, px = 250) {
   const box = (await page.locator('#map').boundingBox())!
   await page.mouse.move(box.x + 300, box.y + 300)
   await page.mouse.down()
   await page.mouse.move(box.x + 300 - px, box.y + 300, { steps: 5 })
-  // A pause before letting go: no inertia keeps the map moving after the test has moved on.
-  await page.waitForTimeout(300)
+  // The map's inertia takes its speed from the pointer's moves of the last 50 ms before the
+  // release, on the page's clock: held still past them, it lets go with none, so nothing keeps
+  // the map moving after the test has moved on.
+  await page.clock.runFor(51)
   await page.mouse.up()
 }
+
+/** Resolves once the page has run one more task and painted one more frame. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => done()), 0)))
 
 test.describe('forecast map', () => {
   test.describe.configure({ timeout: 60_000 })
@@ -194,6 +204,8 @@ test.describe('forecast map', () => {
   })
 
   test('keeps the progress bar through a pan while a slow step is still loading', async ({ page }) => {
+    // The bar fades on the page's clock, and the pan needs it.
+    await page.clock.install()
     const first = await openMap(page).then(() => shownForecast(page))
     const held: Route[] = []
     const shownTilesIn: string[] = []
@@ -224,7 +236,8 @@ test.describe('forecast map', () => {
       )
       .toBe(true)
     // Longer than the bar takes to fade out once it is told the loads are over.
-    await page.waitForTimeout(1000)
+    await page.clock.runFor(1000)
+    await settled(page)
     await expect(page.locator('#map #nprogress')).toHaveCount(1)
 
     await page.unroute(RASP)
@@ -237,6 +250,8 @@ test.describe('forecast map', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 390, height: 700 })
+    // The pan and the steps' wait for the time to rest run on the page's clock.
+    await page.clock.install()
     const { requests } = await openMap(page)
 
     let mark = requests.length
@@ -263,7 +278,9 @@ test.describe('forecast map', () => {
     mark = requests.length
     await nextHour(page).click()
     await nextHour(page).click()
-    await page.waitForTimeout(400)
+    // Past the rest a step waits for before its layer is made.
+    await page.clock.runFor(2 * SETTLE_MS)
+    await settled(page)
     expect(raspOf(requests.slice(mark))).toEqual([])
     await page.getByRole('button', { name: 'Close' }).click()
     const latest = await shownForecast(page, date)
@@ -332,6 +349,8 @@ test.describe('forecast map', () => {
   })
 
   test('a new map width brings the selected point back to the middle', async ({ page }) => {
+    // The pan lets go on the page's clock.
+    await page.clock.install()
     await openMap(page)
     const marker = page.locator('.leaflet-marker-icon')
     const offCentre = async () => {
@@ -370,6 +389,8 @@ test.describe('forecast map', () => {
   test('the legend follows the layer and the altitude, and the altitude control shows for altitude layers', async ({
     page,
   }) => {
+    // A change of altitude waits for it to rest on the page's clock.
+    await page.clock.install()
     const { requests } = await openMap(page, { layer: 'windsfc', altitude: 1000 })
     const legend = page.locator('.map-legend canvas')
     const control = page.locator('.altitude-control')
@@ -379,7 +400,9 @@ test.describe('forecast map', () => {
     // An altitude change on a flat layer loads nothing.
     let mark = requests.length
     await page.keyboard.press('ArrowUp')
-    await page.waitForTimeout(300)
+    // Handled, and rested for longer than a new layer waits for.
+    await page.clock.runFor(2 * SETTLE_MS)
+    await settled(page)
     expect(raspOf(requests.slice(mark))).toEqual([])
 
     await page.locator('.menu-button').click()

@@ -65,7 +65,13 @@ function trackProfiles(page: Page) {
   page.on('request', (r) => {
     if (r.url().includes('/data2017.php?')) urls.push(r.url())
   })
-  return (plot: 'windgram' | 'sounding') => urls.filter((u) => new URL(u).searchParams.get('plot') === plot)
+  const param = (u: string, name: string) => new URL(u).searchParams.get(name)
+  return (plot: 'windgram' | 'sounding') => {
+    const ofPlot = urls.filter((u) => param(u, 'plot') === plot)
+    // The day's own run, asked first: an older run's windgram, asked once for the run comparison, is not the map's.
+    const run = ofPlot[0] && param(ofPlot[0], 'run')
+    return ofPlot.filter((u) => param(u, 'run') === run)
+  }
 }
 
 /** A field of the day's windgram at a time: between two hours, on the line from one to the next. */

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { parisDay } from '../src/wire/run-status.ts'
 import { start } from './app-start'
+import { withPhoneShell } from './phone-shell'
 
 test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
 
@@ -151,6 +152,28 @@ test.describe('the Share row', () => {
     await fresh.close()
     expect(errors).toEqual([])
     expect(otherErrors).toEqual([])
+  })
+
+  test('links the page folder, not its index.html; the phone build, with no public address, offers no Share', async ({
+    page,
+  }) => {
+    const errors = await start(page, 'index.html#/45.5,6.25,9')
+    const address = await wholeAddress(page)
+    await page.locator('.menu-button').click()
+    await page.locator('.share-link').click()
+    await expect(page.locator('.share-link')).toHaveText('Link copied')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      address.replace('/index.html#', '/#'),
+    )
+
+    const phone = await page.context().newPage()
+    await withPhoneShell(phone)
+    const phoneErrors = await start(phone)
+    await phone.locator('.menu-button').click()
+    await expect(phone.locator('.menu-panel .toggle-airspace')).toBeVisible()
+    await expect(phone.locator('.share-link')).toHaveCount(0)
+    expect(errors).toEqual([])
+    expect(phoneErrors).toEqual([])
   })
 
   test('works from the keyboard alone', async ({ page }) => {
