@@ -1,8 +1,36 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pageScripts } from './scripts/page-scripts.ts'
 import { compileWhole } from './scripts/compile-whole.ts'
+
+/**
+ * The root view imports the main view once the address is read, so the browser would first hear
+ * of its chunk after the page is parsed and the scripts have run: the page names it up front.
+ */
+function preloadMainView(): Plugin {
+  return {
+    name: 'skyvane-preload-main-view',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {})
+        const main = chunks.find(
+          (c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith('/shell/main-view.vue'),
+        )
+        if (!main || main.type !== 'chunk') throw new Error('no chunk of the main view to preload')
+        // Its own imports too, but not those the page loads anyway.
+        const files = [main.fileName, ...main.imports].filter((file) => !html.includes(file))
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
@@ -12,6 +40,7 @@ export default defineConfig({
     vue(),
     pageScripts(),
     compileWhole(),
+    preloadMainView(),
     VitePWA({
       // The app registers the worker itself, late: nothing of it runs before the first tile is in.
       injectRegister: false,

@@ -37,7 +37,8 @@ export interface Service {
   port: number
   base: string
   proc: ChildProcess
-  /** performance.now() when the service printed its address. */
+  /** performance.now() when the process was started, and when it printed its address. */
+  startedAt: number
   readyAt: number
   stop(): Promise<void>
 }
@@ -48,9 +49,16 @@ process.on('exit', () => {
   for (const s of started) s.proc.kill()
 })
 
-export async function startService(staticDir: string, env: Record<string, string> = {}): Promise<Service> {
+/** `preload`: a script run before the service's own, in its process (a clock set to a date, say). */
+export async function startService(
+  staticDir: string,
+  env: Record<string, string> = {},
+  { preload }: { preload?: string } = {},
+): Promise<Service> {
   const port = await freePort()
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+  const preloadArgs = preload ? ['--import', `data:text/javascript,${encodeURIComponent(preload)}`] : []
+  const startedAt = performance.now()
+  const proc = spawn(process.execPath, [...preloadArgs, '--import', 'tsx', 'service/server.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -72,6 +80,7 @@ export async function startService(staticDir: string, env: Record<string, string
     port,
     base: `http://127.0.0.1:${port}`,
     proc,
+    startedAt,
     readyAt,
     async stop() {
       if (proc.exitCode !== null || proc.signalCode !== null) return

@@ -11,6 +11,8 @@ import { TILE_SIZE } from './png.ts'
 /** Smallest population shown at each zoom (index = zoom, the last entry for higher zooms). */
 const MIN_POPULATION = [5e6, 5e6, 3e6, 2e6, 1e6, 6e5, 3e5, 1.2e5, 5e4, 2e4, 8e3, 3e3, 1000]
 const MARGIN_DEG = 0.02
+/** Colours a tile keeps: the strokes', the labels' and their halo's, and the most used blends. */
+export const BASEMAP_COLORS = 64
 
 function strokeLines(ctx: SKRSContext2D, set: LineSet, z: number, x: number, y: number, bounds: number[]) {
   const [w, s, e, n] = bounds as [number, number, number, number]
@@ -137,6 +139,7 @@ export function renderBasemapTile(z: number, x: number, y: number): Buffer {
       ctx.fillText(town.label, px + 5, py + 1)
     }
   }
-  // Lines and labels in a few colours: their rarest edge blends may take a near colour.
-  return canvasPng(canvas, { reduce: true })
+  // Lines and labels in a few colours: past the most used 64, the rare blends of their anti-aliased
+  // edges take a near colour. A tile's 256-entry palette alone was over a third of its bytes.
+  return canvasPng(canvas, { reduce: true, maxColors: BASEMAP_COLORS })
 }

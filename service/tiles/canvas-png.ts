@@ -3,7 +3,7 @@
 import type { Canvas } from '@napi-rs/canvas'
 import { encodeRgbaPng } from './png.ts'
 
-export function canvasPng(canvas: Canvas, options: { reduce?: boolean } = {}): Buffer {
+export function canvasPng(canvas: Canvas, options: { reduce?: boolean; maxColors?: number } = {}): Buffer {
   // The pixels read back unpremultiplied exactly as the library's own PNG file stores them.
   const { data, width, height } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height)
   return encodeRgbaPng(

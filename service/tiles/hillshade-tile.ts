@@ -1,6 +1,7 @@
 // Hill shade of the model terrain: slopes facing the north-west light lit in white, the others
-// darkened, both semi-transparent; the sea and flat land stay clear.
-import { NX, NY, gridX, gridY } from '../model/grid.ts'
+// darkened, both semi-transparent; the sea and flat land stay clear. The image is smaller than the
+// tile wherever the terrain is: the map stretches it to the tile, and the stretch smooths it.
+import { DLON, NX, NY, gridX, gridY } from '../model/grid.ts'
 import { getTerrain } from '../model/terrain.ts'
 import { pixelLat, pixelLon } from './mercator.ts'
 import { TILE_SIZE, encodeIndexedPng } from './png.ts'
@@ -10,6 +11,20 @@ const LEVELS = 8
 const LIGHT = [-0.5, 0.5, Math.SQRT1_2] as const
 /** The 2.5 km terrain is smoother than the real one; steeper slopes make its relief readable. */
 const EXAGGERATION = 2.5
+
+/** Image pixels kept per terrain node east-west: the stretched image still shows every slope. */
+const PIXELS_PER_NODE = 2.5
+
+/**
+ * The hill shade's image width and height at zoom `z`, in pixels: the tile's 256 divided by the
+ * largest power of two (at most 16) that leaves PIXELS_PER_NODE image pixels per terrain node. At
+ * zoom 9 a node spans 11.5 tile pixels, so the image is 64 pixels wide: a sixteenth of the pixels.
+ */
+export function hillshadeSize(z: number): number {
+  const tilePixelsPerNode = (DLON * TILE_SIZE * 2 ** z) / 360
+  const shrink = 2 ** Math.floor(Math.log2(Math.max(1, tilePixelsPerNode / PIXELS_PER_NODE)))
+  return TILE_SIZE / Math.min(16, shrink)
+}
 
 /** A field between the four nodes from n, weighted by the fractions east and north. */
 function lerp(f: Float32Array, n: number, fx: number, fy: number): number {
@@ -26,14 +41,17 @@ export function renderHillshadeTile(z: number, x: number, y: number): Buffer {
     colors.set([0, 0, 0, Math.round((150 * k) / LEVELS)], 4 * (clear - k))
     colors.set([255, 255, 255, Math.round((90 * k) / LEVELS)], 4 * (clear + k))
   }
-  const pixels = new Uint8Array(TILE_SIZE * TILE_SIZE).fill(clear)
-  const gx = Array.from({ length: TILE_SIZE }, (_, p) => gridX(pixelLon(z, x, p)))
-  for (let py = 0; py < TILE_SIZE; py++) {
-    const gy = gridY(pixelLat(z, y, py))
+  const size = hillshadeSize(z)
+  // The tile pixel (a fraction of one) under the centre of each image pixel.
+  const at = (p: number) => ((p + 0.5) * TILE_SIZE) / size - 0.5
+  const pixels = new Uint8Array(size * size).fill(clear)
+  const gx = Array.from({ length: size }, (_, p) => gridX(pixelLon(z, x, at(p))))
+  for (let py = 0; py < size; py++) {
+    const gy = gridY(pixelLat(z, y, at(py)))
     if (gy < 0 || gy > NY - 1) continue
     const j = Math.min(NY - 2, Math.floor(gy))
     const fy = gy - j
-    for (let px = 0; px < TILE_SIZE; px++) {
+    for (let px = 0; px < size; px++) {
       const g = gx[px]!
       if (g < 0 || g > NX - 1) continue
       const i = Math.min(NX - 2, Math.floor(g))
@@ -46,8 +64,8 @@ export function renderHillshadeTile(z: number, x: number, y: number): Buffer {
       const dot = (-sx * LIGHT[0] - sy * LIGHT[1] + LIGHT[2]) / Math.hypot(sx, sy, 1)
       const shade = dot - LIGHT[2]
       const level = Math.min(LEVELS, Math.round(Math.abs(shade) * 2.5 * LEVELS))
-      if (level > 0) pixels[py * TILE_SIZE + px] = shade < 0 ? clear - level : clear + level
+      if (level > 0) pixels[py * size + px] = shade < 0 ? clear - level : clear + level
     }
   }
-  return encodeIndexedPng({ width: TILE_SIZE, height: TILE_SIZE, pixels, colors }, { graded: true })
+  return encodeIndexedPng({ width: size, height: size, pixels, colors }, { graded: true })
 }

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { createCanvas, Image } from '@napi-rs/canvas'
 import { getCities } from '../data/cities.ts'
 import { renderAirspaceTile } from './airspace-tile.ts'
-import { renderBasemapTile, townsInTile, type PlacedTown } from './basemap-tile.ts'
-import { renderHillshadeTile } from './hillshade-tile.ts'
+import { BASEMAP_COLORS, renderBasemapTile, townsInTile, type PlacedTown } from './basemap-tile.ts'
+import { hillshadeSize, renderHillshadeTile } from './hillshade-tile.ts'
 import { lonLatToPixel } from './mercator.ts'
-import { TILE_SIZE } from './png.ts'
+import { decodePng, TILE_SIZE } from './png.ts'
 
 function decode(png: Buffer): Uint8ClampedArray {
   const image = new Image()
@@ -43,11 +43,39 @@ describe('hill shade', () => {
     expect(dark).toBeGreaterThan(1000)
     expect(lit).toBeGreaterThan(1000)
     const sea = tileOf(8, -4, 45.5)
+    expect(decodePng(renderHillshadeTile(8, sea.x, sea.y)).width).toBe(hillshadeSize(8))
     expect(alphas(decode(renderHillshadeTile(8, sea.x, sea.y))).every((a) => a === 0)).toBe(true)
   })
 })
 
+describe('hill shade size', () => {
+  // A terrain node spans 0.7 tile pixels at zoom 5, 11.5 at zoom 9 and 92 at zoom 12.
+  it.each([
+    { z: 5, size: 256 },
+    { z: 7, size: 256 },
+    { z: 8, size: 128 },
+    { z: 9, size: 64 },
+    { z: 10, size: 32 },
+    { z: 12, size: 16 },
+    { z: 18, size: 16 },
+  ])('is $size pixels at zoom $z', ({ z, size }) => {
+    expect(hillshadeSize(z)).toBe(size)
+    const alps = tileOf(z, 6.87, 45.92)
+    expect(decodePng(renderHillshadeTile(z, alps.x, alps.y))).toMatchObject({ width: size, height: size })
+  })
+})
+
 describe('base map', () => {
+  it('keeps at most its few colours on a busy tile', () => {
+    const town = getCities().find((c) => c.name === 'Lyon')!
+    const lyon = tileOf(9, town.lon, town.lat)
+    const { rgba } = decodePng(renderBasemapTile(9, lyon.x, lyon.y))
+    const words = new DataView(rgba.buffer, rgba.byteOffset, rgba.byteLength)
+    const colours = new Set(Array.from({ length: rgba.length / 4 }, (_, k) => words.getUint32(4 * k)))
+    expect(colours.size).toBeGreaterThan(BASEMAP_COLORS / 2)
+    expect(colours.size).toBeLessThanOrEqual(BASEMAP_COLORS)
+  })
+
   it('marks the towns on a transparent background', () => {
     const town = getCities().find((c) => c.name === 'Lyon')!
     const lyon = tileOf(9, town.lon, town.lat)

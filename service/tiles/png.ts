@@ -118,19 +118,21 @@ function writeIndexed({ width, height, pixels, colors }: IndexedImage, order: nu
 /**
  * The PNG file of a full-colour picture: indexed when it holds 256 colours or fewer (the same
  * pixels in a quarter of the bytes or less), otherwise RGBA with unfiltered rows, which suit the
- * flat areas and anti-aliased edges of map drawings better than the predicting filters.
+ * flat areas and anti-aliased edges of map drawings better than the predicting filters. With
+ * `reduce`, a picture of more than `maxColors` colours takes its `maxColors` most used instead.
  */
-export function encodeRgbaPng(image: RgbaImage, { reduce = false } = {}): Buffer {
+export function encodeRgbaPng(image: RgbaImage, { reduce = false, maxColors = 256 } = {}): Buffer {
   const { width, height, rgba } = image
   const words = new DataView(rgba.buffer, rgba.byteOffset, rgba.byteLength)
   const index = new Map<number, number>()
   const pixels = new Uint8Array(width * height)
+  const limit = reduce ? Math.min(256, maxColors) : 256
   for (let k = 0; k < pixels.length; k++) {
     const key = words.getUint32(4 * k)
     let n = index.get(key)
     if (n === undefined) {
-      if (index.size === 256)
-        return reduce ? encodeIndexedPng(reducedPalette(image)) : encodeFullColorPng(image)
+      if (index.size === limit)
+        return reduce ? encodeIndexedPng(reducedPalette(image, limit)) : encodeFullColorPng(image)
       index.set(key, (n = index.size))
     }
     pixels[k] = n
@@ -141,12 +143,12 @@ export function encodeRgbaPng(image: RgbaImage, { reduce = false } = {}): Buffer
 }
 
 /**
- * A palette of the picture's 256 most used colours, every other pixel taking the nearest of them.
- * Meant for line and label drawings: their few hundred colours beyond the 256th are rare blends of
- * anti-aliased edges, so the picture looks the same in half the bytes of full colour. Distances
+ * A palette of the picture's `maxColors` most used colours, every other pixel taking the nearest of
+ * them. Meant for line and label drawings: their colours beyond the first few dozen are rare blends
+ * of anti-aliased edges, so the picture looks the same in half the bytes of full colour. Distances
  * are taken on premultiplied values, where a faint pixel's colour matters as little as it shows.
  */
-export function reducedPalette({ width, height, rgba }: RgbaImage): IndexedImage {
+export function reducedPalette({ width, height, rgba }: RgbaImage, maxColors = 256): IndexedImage {
   const words = new DataView(rgba.buffer, rgba.byteOffset, rgba.byteLength)
   const counts = new Map<number, number>()
   for (let k = 0; k < width * height; k++) {
@@ -155,7 +157,7 @@ export function reducedPalette({ width, height, rgba }: RgbaImage): IndexedImage
   }
   const kept = [...counts.entries()]
     .sort((a, b) => b[1] - a[1] || a[0] - b[0])
-    .slice(0, 256)
+    .slice(0, maxColors)
     .map(([key]) => key)
   const premultiplied = (key: number) => {
     const a = key & 255

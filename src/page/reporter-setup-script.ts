@@ -37,4 +37,5 @@ setUpReporter(window, config.errorReportDsn, {
     else window.addEventListener('load', run, { once: true })
   },
   setTimeout: (run, ms) => window.setTimeout(run, ms),
+  now: () => performance.now(),
 })

@@ -5,6 +5,7 @@ import {
   resolveDsn,
   SDK_LATEST_MS,
   SDK_RETRY_FIRST_MS,
+  SDK_NOT_BEFORE_MS,
   SDK_RETRY_MAX_MS,
   setUpReporter,
   type SetupEnv,
@@ -29,9 +30,10 @@ function fakeReporter() {
 
 /**
  * A page whose SDK script the test lets arrive (putting `sdk` on the page) or fail, whose errors
- * it raises, and whose load and timers it fires.
+ * it raises, and whose load and timers it fires. Its clock reads `nowMs` since the navigation: by
+ * default past the time the SDK is held for.
  */
-function fakePage(hostname: string, sdk?: PageReporter) {
+function fakePage(hostname: string, sdk?: PageReporter, nowMs = SDK_NOT_BEFORE_MS) {
   const page: SetupPage = { location: { protocol: 'http:', hostname, host: `${hostname}:8222` } }
   const scripts: { loaded: () => void; failed: () => void }[] = []
   let record: ((error: unknown) => void) | undefined
@@ -45,6 +47,7 @@ function fakePage(hostname: string, sdk?: PageReporter) {
     },
     whenLoaded: (run) => onLoad.push(run),
     setTimeout: (run, ms) => timers.push({ run, ms }),
+    now: () => nowMs,
   }
   return {
     page,
@@ -91,6 +94,24 @@ describe('reporter set-up', () => {
     const late = vi.fn()
     p.page.skyvaneReporting!.whenReady(late)
     expect(late).toHaveBeenCalledWith(reporter)
+  })
+
+  it('holds an ask made early until the first screen has had the network, unless an error comes', () => {
+    const held = fakePage('127.0.0.1', fakeReporter().reporter, 1200)
+    setUpReporter(held.page, 'skyvane@/reports/1', held.env)
+    held.page.skyvaneReporting!.load()
+    expect(held.scripts).toHaveLength(0)
+    expect(held.timers.map((t) => t.ms)).toEqual([SDK_NOT_BEFORE_MS - 1200])
+    held.timers[0]!.run()
+    expect(held.scripts).toHaveLength(1)
+
+    const raised = fakePage('127.0.0.1', fakeReporter().reporter, 1200)
+    setUpReporter(raised.page, 'skyvane@/reports/1', raised.env)
+    raised.page.skyvaneReporting!.load()
+    raised.raise(new Error('boom'))
+    expect(raised.scripts).toHaveLength(1)
+    raised.timers[0]!.run()
+    expect(raised.scripts).toHaveLength(1)
   })
 
   it('requests the SDK a while after the load when nothing asked for it', () => {

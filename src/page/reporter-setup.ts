@@ -15,13 +15,22 @@ export interface SetupEnv {
   /** Runs `run` once the page has finished loading (at once when it already has). */
   whenLoaded(run: () => void): void
   setTimeout(run: () => void, ms: number): unknown
+  /** Milliseconds since the page's navigation began. */
+  now(): number
 }
 
 /**
  * From the page's load to the SDK's request at the latest, for a start where the app never asks
- * (no forecast tile ever comes): it is still there in time for the watchdog's text.
+ * (no forecast tile ever comes), though never before SDK_NOT_BEFORE_MS: it is still there in time
+ * for the watchdog's text, which waits 5 s from the load.
  */
 export const SDK_LATEST_MS = 3000
+
+/**
+ * From the navigation's start to the earliest request of the SDK that no error asked for: the first
+ * screen's tiles and data have the network to themselves for that long.
+ */
+export const SDK_NOT_BEFORE_MS = 5000
 
 /**
  * The project address the reporter is given. One without scheme and host, "key@/path/project",
@@ -73,7 +82,7 @@ export const SDK_RETRY_MAX_MS = 5 * 60_000
 export const MAX_RECORDED = 50
 
 function lateReporter(page: SetupPage, dsn: string, env: SetupEnv, flags: StartupFlags): ReporterLoader {
-  let state: 'waiting' | 'loading' | 'ready' | 'failed' = 'waiting'
+  let state: 'waiting' | 'held' | 'loading' | 'ready' | 'failed' = 'waiting'
   let reporter: PageReporter | undefined
   let retryDelayMs = SDK_RETRY_FIRST_MS
   const ready: ((reporter: PageReporter) => void)[] = []
@@ -86,7 +95,14 @@ function lateReporter(page: SetupPage, dsn: string, env: SetupEnv, flags: Startu
   }
   const loader: ReporterLoader = {
     load() {
-      if (state === 'waiting') request()
+      if (state !== 'waiting') return
+      const waitMs = SDK_NOT_BEFORE_MS - env.now()
+      if (waitMs <= 0) return request()
+      state = 'held'
+      // An error meanwhile requests it at once; this then finds it asked for already.
+      env.setTimeout(() => {
+        if (state === 'held') request()
+      }, waitMs)
     },
     whenReady(run) {
       if (reporter) run(reporter)
@@ -100,7 +116,7 @@ function lateReporter(page: SetupPage, dsn: string, env: SetupEnv, flags: Startu
   // An error at start is worth its report more than the bytes saved: it asks for the SDK at once.
   const stopRecording = env.listen((error) => {
     if (recorded.length < MAX_RECORDED) recorded.push(error)
-    loader.load()
+    if (state === 'waiting' || state === 'held') request()
   })
 
   // A failed request (a bad network, a server restarting) is not the end of the run's reports:
