@@ -1,5 +1,7 @@
 // The value each tile layer shows, taken from the column, in the unit of the layer's palette.
 import type { LayerId } from '../../src/map/layers.ts'
+import { usableThermalTop } from '../../src/diagrams/lift.ts'
+import { AIRCRAFT_SINK } from '../../src/state/aircraft.ts'
 import { cloudAt, temperatureAt, windAt, type Column } from './atmosphere.ts'
 
 /** Heights above ground (m) over which the boundary-layer mean wind is taken, as fractions of pblh. */
@@ -42,8 +44,11 @@ function totalCloud(c: Column): number {
   return 1 - (1 - c.cfracl / 100) * (1 - c.cfracm / 100) * (1 - c.cfrach / 100)
 }
 
-/** The layer's value at the column; NaN where it has none (an altitude under the terrain). */
-export function layerValue(layer: LayerId, c: Column, altitude?: number): number {
+/**
+ * The layer's value at the column; NaN where it has none (an altitude under the terrain). Sink
+ * layers read the aircraft's sink in m/s (a paraglider's when not given).
+ */
+export function layerValue(layer: LayerId, c: Column, altitude?: number, sinkMs?: number): number {
   switch (layer) {
     case 'windalti':
     case 'windsfc':
@@ -71,6 +76,8 @@ export function layerValue(layer: LayerId, c: Column, altitude?: number): number
       return c.pblh
     case 'pbltop':
       return c.ter + c.pblh
+    case 'hcrit':
+      return usableThermalTop(c.wstar, c.pblh, c.ter, sinkMs ?? AIRCRAFT_SINK.paraglider)
     case 'wblmaxmin':
       return c.wblmaxmin
     case 'raintot':

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createCanvas, Image } from '@napi-rs/canvas'
 import { colorAt, getPalette } from '../../src/diagrams/palettes.ts'
-import type { LayerId } from '../../src/map/layers.ts'
+import { parseTileLayerName, type LayerId } from '../../src/map/layers.ts'
+import { usableThermalTop } from '../../src/diagrams/lift.ts'
 import { windgramData } from '../model/profile.ts'
 import { syntheticSource } from '../model/synthetic-source.ts'
 import { pixelLat, pixelLon } from './mercator.ts'
@@ -55,6 +56,33 @@ describe('forecast tiles', () => {
         rgba(colorAt(getPalette(palette)!, read(hour as never))),
       )
     }
+  })
+
+  it('colours hcrit110 pixels as the usable thermal top of the point profile for a 1.1 m/s sink', () => {
+    const named = parseTileLayerName('hcrit110')!
+    expect(named).toEqual({ layer: 'hcrit', sinkMs: 1.1 })
+    const tile = renderForecastPixels(job(named), syntheticSource)
+    const palette = getPalette('PAL_ALTI')!
+    const lifted: number[] = []
+    for (const [px, py] of [
+      [20, 30],
+      [128, 128],
+      [200, 60],
+      [240, 230],
+      [77, 190],
+    ] as const) {
+      const lat = pixelLat(ALPS.z, ALPS.y, py)
+      const lon = pixelLon(ALPS.z, ALPS.x, px)
+      const hour = windgramData(syntheticSource, RUN, DAY, lat, lon)[`${HOUR}:00`]!
+      const top = usableThermalTop(hour.wstar!, hour.pblh, hour.ter, 1.1)
+      lifted.push(top - hour.ter)
+      expect(rgbaAt(tile, px, py), `pixel ${px},${py}`).toEqual(rgba(colorAt(palette, top)))
+    }
+    // A summer afternoon over the Alps: the points are not all at their terrain.
+    expect(Math.max(...lifted)).toBeGreaterThan(250)
+    // A weaker wing's tile is another picture: the sink reaches the pixels.
+    const sailplane = renderForecastPixels(job(parseTileLayerName('hcrit60')!), syntheticSource)
+    expect(sailplane.pixels.some((k, i) => k !== tile.pixels[i])).toBe(true)
   })
 
   it('keeps the smooth mode close to the model cells: at most one palette step from the flat mode', () => {

@@ -17,6 +17,8 @@ export interface ForecastTileJob {
   layer: LayerId
   /** Altitude of an altitude layer, m. */
   altitude?: number
+  /** The aircraft's sink of a sink layer, m/s. */
+  sinkMs?: number
   z: number
   x: number
   y: number
@@ -147,7 +149,12 @@ export function renderForecastPixels(
     if (!needJ[j]) continue
     for (let i = 0; i < ni; i++) {
       if (needI[i])
-        values[j * ni + i] = layerValue(job.layer, forecast.column((j + j0) * NX + i + i0), job.altitude)
+        values[j * ni + i] = layerValue(
+          job.layer,
+          forecast.column((j + j0) * NX + i + i0),
+          job.altitude,
+          job.sinkMs,
+        )
     }
   }
 

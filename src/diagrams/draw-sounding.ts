@@ -6,11 +6,15 @@ import { drawWindColumn } from './draw-wind-column'
 import type { BoxCss } from './readout-grid'
 import type { SoundingProfile } from '../wire/point-profile'
 import { DRY_ADIABATIC_RATE, saturatedAdiabaticRate } from './thermo'
+import { drawSoundingMarks, type SoundingMarkLabels } from './draw-sounding-marks'
+import type { SoundingMarks } from './sounding-marks'
 
 export interface SoundingOptions {
   colorblind: boolean
   /** Altitude at the top of the plot, in m; 4000 when not given. */
   topAltitude?: number
+  /** Cloud base, thermal top and trigger temperature, with their labels; none drawn when not given. */
+  marks?: { values: SoundingMarks; labels: SoundingMarkLabels }
 }
 
 /** Margins, CSS px. */
@@ -161,6 +165,16 @@ export function drawSounding(
     minArrowWidthCss: MIN_ARROW_WIDTH_DEV / pxRatio,
     colorblind: options.colorblind,
   })
+
+  if (options.marks && z.length > 0)
+    drawSoundingMarks(
+      ctx,
+      g,
+      { left, right: left + pw, top: MARGIN_TOP, bottom: g.y(0) },
+      options.marks.values,
+      options.marks.labels,
+      z[0]!,
+    )
 }
 
 /**

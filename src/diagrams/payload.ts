@@ -53,6 +53,7 @@ export function readWindgramPayload(data: unknown): WindgramPayload | undefined 
       cfracm: numOrZero(r.cfracm),
       cfrach: numOrZero(r.cfrach),
       raintot: numOrZero(r.raintot),
+      ...(typeof r.wstar === 'number' && Number.isFinite(r.wstar) ? { wstar: r.wstar } : {}),
     }
   })
   return payload
@@ -71,6 +72,7 @@ export function readSoundingProfile(data: unknown): SoundingProfile | undefined 
     z: pick(first.z, order),
     ter: num(first.ter),
     pblh: num(first.pblh),
+    wstar: num(first.wstar),
     p: pick(first.p, order),
     tc: pick(first.tc, order),
     td: pick(first.td, order),

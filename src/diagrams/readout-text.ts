@@ -3,6 +3,8 @@
 import type { Params } from '../i18n/translate'
 import { WINDGRAM_TIMES, type SoundingProfile, type WindgramPayload } from '../wire/point-profile'
 import { rainText } from './draw-windgram'
+import type { SoundingMarks } from './sounding-marks'
+import { TRIGGER_HEIGHT } from './thermo'
 
 /** The translation lookup, handed in so that these texts follow the interface language. */
 export type Translate = (id: string, context: string, params?: Params) => string
@@ -125,11 +127,49 @@ function temperaturePhrase(t: Translate, celsius: number, dew: boolean): string 
     : t('temperature %{ temperature } °C', 'diagram readout', { temperature })
 }
 
+/** The marks' altitudes are estimates: said, and written on the sounding, to 10 m. */
+export function markMetres(metres: number): number {
+  return Math.round(metres / 10) * 10
+}
+
+/** The level nearest an altitude, among the first `count`. */
+function nearestLevel(z: readonly number[], metres: number, count: number): number {
+  let best = 0
+  for (let i = 1; i < Math.min(count, z.length); i++)
+    if (Math.abs(z[i]! - metres) < Math.abs(z[best]! - metres)) best = i
+  return best
+}
+
+/** What the marks say at a level: each at the level nearest it, the trigger at the lowest. */
+function markPhrases(t: Translate, z: readonly number[], level: number, marks: SoundingMarks, count: number) {
+  const out: string[] = []
+  if (level === 0 && marks.trigger !== undefined)
+    out.push(
+      t('thermals reach %{ height } m above the ground from %{ temperature } °C', 'diagram readout', {
+        height: TRIGGER_HEIGHT,
+        temperature: whole(marks.trigger),
+      }),
+    )
+  const at = (metres: number | undefined) => metres !== undefined && nearestLevel(z, metres, count) === level
+  if (at(marks.cloudBase))
+    out.push(t('cloud base %{ altitude } m', 'diagram readout', { altitude: markMetres(marks.cloudBase!) }))
+  if (at(marks.thermalTop))
+    out.push(t('thermal top %{ altitude } m', 'diagram readout', { altitude: markMetres(marks.thermalTop!) }))
+  return out
+}
+
 /**
  * The readout of a sounding level: altitude, temperature, dew point, wind, and whether it lies
- * within the boundary layer (left out when the layer's depth is unknown).
+ * within the boundary layer (left out when the layer's depth is unknown); then the marks that stand
+ * nearest this level of the `levels` shown.
  */
-export function soundingReadout(t: Translate, profile: SoundingProfile, level: number): string {
+export function soundingReadout(
+  t: Translate,
+  profile: SoundingProfile,
+  level: number,
+  marks: SoundingMarks = {},
+  levels = profile.z.length,
+): string {
   const metres = profile.z[level] ?? NaN
   const parts = [
     altitudePhrase(t, metres),
@@ -144,5 +184,6 @@ export function soundingReadout(t: Translate, profile: SoundingProfile, level: n
         ? t('inside the boundary layer', 'diagram readout')
         : t('above the boundary layer', 'diagram readout'),
     )
+  parts.push(...markPhrases(t, profile.z, level, marks, levels))
   return parts.join(', ')
 }

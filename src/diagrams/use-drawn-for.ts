@@ -18,8 +18,9 @@ export function useDrawnFor() {
      * Called as a draw paints: a view draws only the answer of the address the store names now,
      * so the store's run and time are those of the answer painted.
      */
-    drawn() {
-      const { run, date } = time
+    drawn(shownRun?: string) {
+      const { date } = time
+      const run = shownRun ?? time.run
       drawnFor.value = run !== undefined && date !== undefined ? { run, date } : undefined
     },
     cleared() {

@@ -26,14 +26,20 @@ import { pointDataUrl, type PlotKind } from './point-data-url'
 export const NO_DATA = 'no-data'
 export type CacheEntry<T> = T | typeof NO_DATA
 
-/** The profile request of the selected point for a view of `kind`, as the stores stand. */
-export function usePointDataUrl(kind: PlotKind): ComputedRef<string | undefined> {
+/**
+ * The profile request of the selected point for a view of `kind`, as the stores stand; `runOf`
+ * names another run of the day instead (the windgram's comparison with an older run).
+ */
+export function usePointDataUrl(
+  kind: PlotKind,
+  runOf?: () => string | undefined,
+): ComputedRef<string | undefined> {
   const { center } = storeToRefs(usePersistentStore())
   const { run, date } = storeToRefs(useTimeStore())
   return computed(() =>
     pointDataUrl(
       kind,
-      { run: run.value, date: date.value, lat: center.value.lat, lon: center.value.lon },
+      { run: runOf?.() ?? run.value, date: date.value, lat: center.value.lat, lon: center.value.lon },
       config.dataBaseUrl,
     ),
   )
@@ -134,6 +140,8 @@ export interface PointDataOptions<T> {
   clear: () => void
   /** The redraw token from the details panel. */
   redraw: WatchSource<unknown>
+  /** Another run of the current day to show, when one is chosen; the day's own run otherwise. */
+  run?: () => string | undefined
 }
 
 export interface PointData<T> {
@@ -163,7 +171,7 @@ export function usePointData<T>(options: PointDataOptions<T>): PointData<T> {
   // URLs whose last request failed or answered nothing usable; emptied with the cache.
   const failures = shallowReactive(new Set<string>())
 
-  const dataUrl = usePointDataUrl(options.kind)
+  const dataUrl = usePointDataUrl(options.kind, options.run)
   const data = computed(() => (dataUrl.value === undefined ? undefined : cache.get(dataUrl.value)))
   const failed = computed(() => dataUrl.value !== undefined && failures.has(dataUrl.value))
   const noData = computed(() => data.value === NO_DATA)

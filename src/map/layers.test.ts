@@ -62,16 +62,29 @@ describe('layer catalogue', () => {
     const altitudes = []
     for (let metres = MIN_ALTITUDE; metres <= MAX_ALTITUDE; metres += ALTITUDE_STEP) altitudes.push(metres)
     const reachable = new Set(altitudes.flatMap((metres) => LAYER_IDS.map((id) => tileLayerName(id, metres))))
+    for (const sink of [0.6, 0.9]) reachable.add(tileLayerName('hcrit', 0, sink))
     expect([...TILE_LAYER_NAMES].sort()).toEqual([...reachable].sort())
     expect(TILE_LAYER_NAMES).toContain('wind250')
     expect(TILE_LAYER_NAMES).toContain('temp5000')
     expect(TILE_LAYER_NAMES).not.toContain('windalti')
     for (const name of TILE_LAYER_NAMES) {
       const parsed = parseTileLayerName(name)!
-      expect(tileLayerName(parsed.layer, parsed.altitude ?? 0)).toBe(name)
+      expect(tileLayerName(parsed.layer, parsed.altitude ?? 0, parsed.sinkMs)).toBe(name)
     }
-    expect(['windalti', 'wind1251', 'wind0', 'foo', 'snow1000', 'wind'].map(parseTileLayerName)).toEqual(
-      Array(6).fill(undefined),
-    )
+    expect(
+      [
+        'windalti',
+        'wind1251',
+        'wind0',
+        'foo',
+        'snow1000',
+        'wind',
+        'hcrit',
+        'hcrit29',
+        'hcrit201',
+        'hcrit0110',
+      ].map(parseTileLayerName),
+    ).toEqual(Array(10).fill(undefined))
+    expect(parseTileLayerName('hcrit145')).toEqual({ layer: 'hcrit', sinkMs: 1.45 })
   })
 })

@@ -1,5 +1,6 @@
 // The fixed layer catalogue: menu groups, English legend records, tile layer names, altitude layers.
 // Pure data and arithmetic: the local forecast service imports it too.
+import { AIRCRAFT_SINK, MAX_SINK_MS, MIN_SINK_MS, sinkCms } from '../state/aircraft'
 
 export const LAYER_IDS = [
   'windalti',
@@ -12,6 +13,7 @@ export const LAYER_IDS = [
   'bsratio',
   'pblh',
   'pbltop',
+  'hcrit',
   'wblmaxmin',
   'raintot',
   'cfracalti',
@@ -59,6 +61,7 @@ export const LAYER_LEGENDS: Readonly<Record<LayerId, Readonly<LayerLegend>>> = {
   bsratio: legend('PAL_BSRATIO', 'dimensionless', 'Thermals', 'Shearing'),
   pblh: legend('PAL_ALTI', 'm AGL', 'Boundary Layer', 'Thickness'),
   pbltop: legend('PAL_ALTI', 'm MSL', 'Boundary Layer', 'Ceiling'),
+  hcrit: legend('PAL_ALTI', 'm MSL', 'Usable thermal top', 'My aircraft'),
   wblmaxmin: legend('PAL_CONVERGENCE', 'm/s', 'Vertical Motion', 'Boundary Layer'),
   raintot: legend('PAL_RAIN', 'mm/h', 'Precipitations', '1 hour'),
   cfracalti: legend('PAL_CFRAC', '%', 'Cloud cover', ALTI_MARKER),
@@ -125,6 +128,7 @@ export const LAYER_MENU: readonly MenuGroup[] = [
       entry('Thermals', 'Shearing', 'bsratio'),
       entry('Boundary Layer', 'Thickness', 'pblh'),
       entry('Boundary Layer', 'Ceiling', 'pbltop'),
+      entry('Usable thermal top', 'My aircraft', 'hcrit'),
       entry('Vertical motion', 'B. layer', 'wblmaxmin'),
     ],
   },
@@ -156,26 +160,55 @@ export function isAltitudeLayer(id: string): boolean {
   return id.length >= ALTI_SUFFIX.length && id.endsWith(ALTI_SUFFIX)
 }
 
-/** The name the tile service serves a layer under; altitude layers swap "alti" for the rounded altitude. */
-export function tileLayerName(id: string, roundedAltitude: number): string {
+/** A layer drawn for the aircraft's sink: its tile layer name carries the sink in cm/s. */
+export function isSinkLayer(id: string): boolean {
+  return id === 'hcrit'
+}
+
+/**
+ * The name the tile service serves a layer under; altitude layers swap "alti" for the rounded
+ * altitude, sink layers add the sink in cm/s (hcrit110 for 1.1 m/s, a paraglider's when not given).
+ */
+export function tileLayerName(
+  id: string,
+  roundedAltitude: number,
+  sinkMs = AIRCRAFT_SINK.paraglider,
+): string {
+  if (isSinkLayer(id)) return id + String(sinkCms(sinkMs))
   return isAltitudeLayer(id) ? id.slice(0, -ALTI_SUFFIX.length) + String(roundedAltitude) : id
 }
 
 /** Every rounded altitude: 250 to 5000 m in steps of 250. */
 export const ALTITUDE_STEPS: readonly number[] = Array.from({ length: 20 }, (_, i) => 250 * (i + 1))
 
-/** Every tile layer name the tile service must serve. */
+/** Every tile layer name the tile service must serve, sink layers at the three kinds of wing. */
 export const TILE_LAYER_NAMES: readonly string[] = LAYER_IDS.flatMap((id) =>
-  isAltitudeLayer(id) ? ALTITUDE_STEPS.map((alt) => tileLayerName(id, alt)) : [id],
+  isAltitudeLayer(id)
+    ? ALTITUDE_STEPS.map((alt) => tileLayerName(id, alt))
+    : isSinkLayer(id)
+      ? Object.values(AIRCRAFT_SINK).map((sink) => tileLayerName(id, 0, sink))
+      : [id],
 )
 
-/** The tile layer name's layer and altitude (undefined for a flat layer), or undefined when unknown. */
-export function parseTileLayerName(name: string): { layer: LayerId; altitude?: number } | undefined {
-  if (isLayerId(name) && !isAltitudeLayer(name)) return { layer: name }
+/**
+ * The tile layer name's layer and altitude or sink in m/s (neither for a flat layer), or undefined
+ * when unknown.
+ */
+export function parseTileLayerName(
+  name: string,
+): { layer: LayerId; altitude?: number; sinkMs?: number } | undefined {
+  if (isLayerId(name) && !isAltitudeLayer(name) && !isSinkLayer(name)) return { layer: name }
   const match = /^([a-z]+?)(\d+)$/.exec(name)
   if (!match) return undefined
-  const layer = match[1] + ALTI_SUFFIX
-  const altitude = Number(match[2])
+  const [, stem, digits] = match as unknown as [string, string, string]
+  if (isSinkLayer(stem)) {
+    const cms = Number(digits)
+    const sinkMs = cms / 100
+    if (String(cms) !== digits || sinkMs < MIN_SINK_MS || sinkMs > MAX_SINK_MS) return undefined
+    return { layer: stem as LayerId, sinkMs }
+  }
+  const layer = stem + ALTI_SUFFIX
+  const altitude = Number(digits)
   if (!isLayerId(layer) || !ALTITUDE_STEPS.includes(altitude)) return undefined
   return { layer, altitude }
 }

@@ -14,6 +14,8 @@ import type { PointProfiles } from './use-point-profiles'
 export interface ReadoutAsk {
   layer: LayerId
   roundedAltitude: number
+  /** The aircraft's sink, m/s, for the sink layers. */
+  sinkMs: number
   /** The half-hour shown, ms since the epoch. */
   timeMs: number
   place: Place
@@ -25,7 +27,7 @@ export interface ReadoutAsk {
 }
 
 async function reading(ask: ReadoutAsk): Promise<Reading> {
-  const { layer, roundedAltitude, timeMs, urlOf, profiles, signal } = ask
+  const { layer, roundedAltitude, sinkMs, timeMs, urlOf, profiles, signal } = ask
   const kinds = profilesFor(layer)
   // The profile a diagram view has or is getting; else the last, the one a day's steps share.
   const kind = kinds.find((k) => profiles.shown(k, urlOf(k))) ?? kinds.at(-1)
@@ -33,12 +35,12 @@ async function reading(ask: ReadoutAsk): Promise<Reading> {
   if (!kind || !url) return { kind: 'none' }
   if (kind === 'sounding') {
     const profile = await profiles.sounding(url, signal)
-    return profile ? soundingReading(layer, profile, roundedAltitude) : { kind: 'none' }
+    return profile ? soundingReading(layer, profile, roundedAltitude, sinkMs) : { kind: 'none' }
   }
   const payload = await profiles.windgram(url, signal)
   const time = new Date(timeMs)
   const minutes = time.getUTCHours() * 60 + time.getUTCMinutes()
-  return payload ? windgramReading(layer, payload, minutes, roundedAltitude) : { kind: 'none' }
+  return payload ? windgramReading(layer, payload, minutes, roundedAltitude, sinkMs) : { kind: 'none' }
 }
 
 /** The sentence to say, or undefined when the ask was aborted meanwhile. */

@@ -1,6 +1,8 @@
 // A layer's value at the selected point, read from the point profiles the diagrams fetch: the
 // half-hour's sounding, or the day's windgram hours on either side of the half-hour.
 import type { SoundingProfile, WindgramHour, WindgramPayload } from '../wire/point-profile'
+import { usableThermalTop } from '../diagrams/lift'
+import { AIRCRAFT_SINK } from '../state/aircraft'
 import type { LayerId } from './layers'
 
 export type Reading =
@@ -16,7 +18,7 @@ export type Reading =
 export type ProfileKind = 'sounding' | 'windgram'
 
 /** One time's column of either profile: what both hold, and what only one of them does. */
-type Column = Pick<SoundingProfile, 'z' | 'ter' | 'pblh' | 'umet' | 'vmet'> &
+type Column = Pick<SoundingProfile, 'z' | 'ter' | 'pblh' | 'umet' | 'vmet' | 'wstar'> &
   Partial<Pick<SoundingProfile, 'tc'>> &
   Partial<Pick<WindgramHour, 'cldfra' | 'cfracl' | 'cfracm' | 'cfrach' | 'raintot'>>
 
@@ -31,6 +33,7 @@ const PROFILES: Readonly<Partial<Record<LayerId, readonly ProfileKind[]>>> = {
   blwindshear: BOTH,
   pblh: BOTH,
   pbltop: BOTH,
+  hcrit: BOTH,
   ter: BOTH,
   tempalti: ['sounding'],
   tc2: ['sounding'],
@@ -74,7 +77,7 @@ function windVector(c: Column, altitude: number): { u: number; v: number } {
 /** Samples through the boundary layer for its mean wind, as fractions of its depth. */
 const MEAN_SAMPLES = [0.05, 0.25, 0.5, 0.75, 1]
 
-function columnValue(layer: LayerId, c: Column, altitude: number): Raw {
+function columnValue(layer: LayerId, c: Column, altitude: number, sinkMs: number): Raw {
   const top = c.ter + c.pblh
   // The profiles start a little above the ground: their lowest level stands for the ground values.
   const ground = { u: c.umet[0] ?? NaN, v: c.vmet[0] ?? NaN }
@@ -83,6 +86,8 @@ function columnValue(layer: LayerId, c: Column, altitude: number): Raw {
       return top
     case 'pblh':
       return c.pblh
+    case 'hcrit':
+      return usableThermalTop(c.wstar ?? NaN, c.pblh, c.ter, sinkMs)
     case 'ter':
       return c.ter
     case 'windsfc':
@@ -135,9 +140,17 @@ function toReading(raw: Raw): Reading {
   return { kind: 'wind', speedMs: Math.hypot(u, v), fromDeg }
 }
 
-/** The layer's value in the half-hour's sounding, at `altitude` (m) for altitude layers. */
-export function soundingReading(layer: LayerId, p: SoundingProfile, altitude: number): Reading {
-  return toReading(columnValue(layer, p, altitude))
+/**
+ * The layer's value in the half-hour's sounding, at `altitude` (m) for altitude layers and for the
+ * sink `sinkMs` (m/s, a paraglider's when not given) for sink layers.
+ */
+export function soundingReading(
+  layer: LayerId,
+  p: SoundingProfile,
+  altitude: number,
+  sinkMs = AIRCRAFT_SINK.paraglider,
+): Reading {
+  return toReading(columnValue(layer, p, altitude, sinkMs))
 }
 
 const hourKey = (hour: number) => `${String(hour).padStart(2, '0')}:00`
@@ -160,11 +173,14 @@ export function windgramReading(
   payload: WindgramPayload,
   utcMinutes: number,
   altitude: number,
+  sinkMs = AIRCRAFT_SINK.paraglider,
 ): Reading {
   const before = Math.floor(utcMinutes / 60)
   const f = utcMinutes / 60 - before
   const first = payload[hourKey(before)]
   const next = f === 0 ? first : payload[hourKey(before + 1)]
   if (!first || !next) return { kind: 'none' }
-  return toReading(blend(columnValue(layer, first, altitude), columnValue(layer, next, altitude), f))
+  return toReading(
+    blend(columnValue(layer, first, altitude, sinkMs), columnValue(layer, next, altitude, sinkMs), f),
+  )
 }

@@ -12,7 +12,7 @@ import { usePersistentStore } from '../state/persistent'
 import { useRuntimeStore } from '../state/runtime'
 import { useTimeStore } from '../state/time'
 import { announce } from '../ui/use-announcer'
-import { isAltitudeLayer, isLayerId } from './layers'
+import { isAltitudeLayer, isLayerId, isSinkLayer } from './layers'
 import { usePointProfiles } from './use-point-profiles'
 import { ANNOUNCE_SETTLE_MS, type Place } from './announcement-text'
 
@@ -27,7 +27,7 @@ export interface MapAnnouncementOptions {
 }
 
 export function useMapAnnouncement(options: MapAnnouncementOptions = {}): void {
-  const { layer, center, roundedAltitude } = storeToRefs(usePersistentStore())
+  const { layer, center, roundedAltitude, sinkRate } = storeToRefs(usePersistentStore())
   const { run, date, roundedTime } = storeToRefs(useTimeStore())
   const { dragSurface } = storeToRefs(useRuntimeStore())
   const favorites = useFavoritesStore()
@@ -36,8 +36,13 @@ export function useMapAnnouncement(options: MapAnnouncementOptions = {}): void {
   // What the map shows of the forecast; the place is said with it but its change is not announced.
   const shown = computed(() => {
     if (!isLayerId(layer.value) || roundedTime.value === undefined) return undefined
-    const altitude = isAltitudeLayer(layer.value) ? roundedAltitude.value : 0
-    return `${layer.value} ${altitude} ${roundedTime.value}`
+    // A sink layer shows another picture for another wing, as an altitude layer at another altitude.
+    const level = isAltitudeLayer(layer.value)
+      ? roundedAltitude.value
+      : isSinkLayer(layer.value)
+        ? sinkRate.value
+        : 0
+    return `${layer.value} ${level} ${roundedTime.value}`
   })
 
   const profiles = usePointProfiles()
@@ -87,6 +92,7 @@ export function useMapAnnouncement(options: MapAnnouncementOptions = {}): void {
     const ask = {
       layer: id,
       roundedAltitude: roundedAltitude.value,
+      sinkMs: sinkRate.value,
       timeMs,
       place: place(),
       lang: interfaceLang.value,

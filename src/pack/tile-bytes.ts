@@ -15,6 +15,8 @@ export const FORECAST_TILE_BYTES: Readonly<Record<LayerId, Readonly<Record<TileM
   bsratio: { tile: 140, noip: 110, cbip: 140, cbnn: 110 },
   pblh: { tile: 170, noip: 120, cbip: 130, cbnn: 110 },
   pbltop: { tile: 870, noip: 250, cbip: 510, cbnn: 190 },
+  // Not measured yet: the terrain plus a share of the boundary layer, drawn as the ceiling is.
+  hcrit: { tile: 870, noip: 250, cbip: 510, cbnn: 190 },
   wblmaxmin: { tile: 440, noip: 170, cbip: 440, cbnn: 170 },
   raintot: { tile: 100, noip: 100, cbip: 100, cbnn: 100 },
   cfracalti: { tile: 120, noip: 120, cbip: 120, cbnn: 120 },

@@ -87,6 +87,49 @@ describe('saved record reader', () => {
     expect(result.dropped).toBe(!kept)
   })
 
+  it.each([
+    {
+      name: 'a take-off with sector and limit',
+      takeoff: { sector: { fromDeg: 135, toDeg: 225 }, windLimitKmh: 25 },
+      kept: { sector: { fromDeg: 135, toDeg: 225 }, windLimitKmh: 25 },
+      dropped: false,
+    },
+    { name: 'a favourite saved before take-offs', takeoff: undefined, kept: undefined, dropped: false },
+    {
+      name: 'a sector out of range',
+      takeoff: { sector: { fromDeg: 400, toDeg: 0 }, windLimitKmh: 20 },
+      kept: { windLimitKmh: 20 },
+      dropped: true,
+    },
+    { name: 'a take-off that is not a record', takeoff: 'south', kept: undefined, dropped: true },
+  ])('reads $name', ({ takeoff, kept, dropped }) => {
+    const result = read({ favorites: { list: [favorite(1, takeoff === undefined ? {} : { takeoff })] } })
+    expect(result.record.favorites.list?.[0]?.takeoff).toEqual(kept)
+    expect(result.record.favorites.list?.[0]?.state.center.lon).toBe(6.12)
+    expect(result.dropped).toBe(dropped)
+  })
+
+  it.each([
+    {
+      name: 'a kind of wing',
+      persistent: { aircraft: 'sailplane', ownSink: 1.1 },
+      kept: ['aircraft', 'ownSink'],
+    },
+    {
+      name: 'a sink of its own',
+      persistent: { aircraft: 'own', ownSink: 1.45 },
+      kept: ['aircraft', 'ownSink'],
+    },
+    { name: 'an unknown wing', persistent: { aircraft: 'balloon', ownSink: 1.1 }, kept: ['ownSink'] },
+    { name: 'a sink out of range', persistent: { aircraft: 'own', ownSink: 2.5 }, kept: ['aircraft'] },
+    { name: 'a sink finer than cm/s', persistent: { aircraft: 'own', ownSink: 1.234 }, kept: ['aircraft'] },
+    { name: 'a sink in text', persistent: { aircraft: 'own', ownSink: '1.2' }, kept: ['aircraft'] },
+  ])('aircraft: keeps $name when usable', ({ persistent, kept }) => {
+    const { record, dropped } = read({ persistent: { layer: 'hcrit', ...persistent } })
+    expect(Object.keys(record.persistent).sort()).toEqual(['layer', ...kept].sort())
+    expect(dropped).toBe(kept.length < 2)
+  })
+
   it('drops a layer the catalogue does not hold, and keeps the other settings', () => {
     expect(read({ persistent: { layer: 'wind', colorblind: true } })).toEqual({
       record: { persistent: { colorblind: true }, favorites: {}, news: {} },

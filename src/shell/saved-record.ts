@@ -8,6 +8,8 @@ import { isLangCode } from '../state/languages'
 import type { Article, NewsState } from '../state/news'
 import { MAX_ALTITUDE, MIN_ALTITUDE } from '../state/altitude'
 import type { PersistentState } from '../state/persistent'
+import { isAircraft, isSinkMs } from '../state/aircraft'
+import { readTakeoff, type Takeoff } from '../outlook/takeoff'
 
 export interface SavedRecord {
   persistent: Partial<PersistentState>
@@ -34,6 +36,9 @@ const persistentFields: { [K in Exclude<keyof PersistentState, 'center'>]-?: (v:
   layer: isLayerId,
   splitRatio: (v) => typeof v === 'number' && v >= 0 && v <= 1,
   lang: isLangCode,
+  // Came later: a record without them keeps the defaults.
+  aircraft: isAircraft,
+  ownSink: isSinkMs,
 }
 
 /** A member that should be a record: undefined when absent, and a drop when it is anything else. */
@@ -76,6 +81,7 @@ interface FavoriteRead {
   name: string
   state: Favorite['state']
   changed: number | undefined
+  takeoff: Takeoff | undefined
 }
 
 /** A time in ms; an absent one is fine, anything else is dropped. */
@@ -115,7 +121,7 @@ function readFavorite(value: unknown, drop: Drop): FavoriteRead | undefined {
     drop()
     return undefined
   }
-  dropUnknown(saved, ['uid', 'name', 'state', 'changed'], drop)
+  dropUnknown(saved, ['uid', 'name', 'state', 'changed', 'takeoff'], drop)
   dropUnknown(state, ['center'], drop)
   const uid = readUid(saved.uid)
   if (uid === undefined || uid !== saved.uid) drop()
@@ -130,7 +136,16 @@ function readFavorite(value: unknown, drop: Drop): FavoriteRead | undefined {
     name: name as string,
     state: { center },
     changed: readStamp(saved.changed, drop),
+    takeoff: readFavoriteTakeoff(saved.takeoff, drop),
   }
+}
+
+/** A take-off came later: absent is fine, and of one that does not fit only the usable part is kept. */
+function readFavoriteTakeoff(value: unknown, drop: Drop): Takeoff | undefined {
+  if (value === undefined) return undefined
+  const takeoff = readTakeoff(value)
+  if (JSON.stringify(takeoff) !== JSON.stringify(value)) drop()
+  return takeoff
 }
 
 function readFavorites(value: unknown, drop: Drop): Partial<FavoritesState> {
@@ -163,10 +178,13 @@ function readFavorites(value: unknown, drop: Drop): Partial<FavoritesState> {
     }
     // An unusable or repeated uid becomes a new one, just after the newest: uids must stay unique.
     let next = Math.max(0, ...taken, ...(deleted ?? []).map((t) => t.uid)) + 1
-    out.list = read.map(({ rawUid, uid, name, state, changed }) => {
+    out.list = read.map(({ rawUid, uid, name, state, changed, takeoff }) => {
       const kept = uid ?? next++
       if (!uids.has(rawUid)) uids.set(rawUid, kept)
-      return changed === undefined ? { uid: kept, name, state } : { uid: kept, name, state, changed }
+      const favorite: Favorite = { uid: kept, name, state }
+      if (changed !== undefined) favorite.changed = changed
+      if (takeoff) favorite.takeoff = takeoff
+      return favorite
     })
   }
   if (saved.home === null) out.home = null

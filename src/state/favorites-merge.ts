@@ -9,8 +9,17 @@ export const MAX_TOMBSTONES = 500
 
 const stampOf = (f: Favorite) => f.changed ?? f.uid
 // Field by field: a centre read back from a record lists its fields in another order.
-const contentOf = ({ name, state: { center: c } }: Favorite) =>
-  JSON.stringify([name, c.lat, c.lon, c.zoom ?? null, c.defaultValues])
+const contentOf = ({ name, state: { center: c }, takeoff: k }: Favorite) =>
+  JSON.stringify([
+    name,
+    c.lat,
+    c.lon,
+    c.zoom ?? null,
+    c.defaultValues,
+    k?.sector?.fromDeg ?? null,
+    k?.sector?.toDeg ?? null,
+    k?.windLimitKmh ?? null,
+  ])
 
 /** A small deterministic hash (FNV-1a), so both tabs move a clashing favourite to the same uid. */
 function hashOf(text: string): number {

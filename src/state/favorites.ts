@@ -2,6 +2,7 @@
 // uid, never by its position: another tab's changes may move it at any time.
 import { defineStore } from 'pinia'
 import type { Center } from './center'
+import type { Takeoff } from '../outlook/takeoff'
 
 export interface FavoriteState {
   center: Center
@@ -14,6 +15,8 @@ export interface Favorite {
   state: FavoriteState
   /** When its name or place last changed (ms); absent until then, which counts as its uid. */
   changed?: number
+  /** The take-off's wind sector and limit, when the pilot has set them. */
+  takeoff?: Takeoff
 }
 
 /** A favourite deleted at `at` (ms): a merge with another tab's older copy must not bring it back. */
@@ -72,6 +75,13 @@ const mutations = {
     favorite.state = { center: { ...arg.newState.center } }
     touch(favorite, arg.now)
   },
+  setTakeoff: (s: FavoritesState, arg: { uid: number; takeoff: Takeoff | undefined; now: number }) => {
+    const favorite = find(s, arg.uid)
+    if (!favorite) return
+    if (arg.takeoff) favorite.takeoff = { ...arg.takeoff }
+    else delete favorite.takeoff
+    touch(favorite, arg.now)
+  },
   delete: (s: FavoritesState, arg: { uid: number; now: number }) => {
     const position = s.list.findIndex((f) => f.uid === arg.uid)
     if (position < 0) return
@@ -117,6 +127,10 @@ export const useFavoritesStore = defineStore('favorites', {
     },
     update(arg: { uid: number; newState: SettingsWithCenter }) {
       mutations.update(this.$state, { ...arg, now: Date.now() })
+    },
+    /** Undefined clears the take-off: every wind is then taken. */
+    setTakeoff(arg: { uid: number; takeoff: Takeoff | undefined }) {
+      mutations.setTakeoff(this.$state, { ...arg, now: Date.now() })
     },
     delete(uid: number) {
       mutations.delete(this.$state, { uid, now: Date.now() })

@@ -134,6 +134,7 @@ describe('centre and reset', () => {
     store.toggleAirspace()
     store.climbAltitude(700)
     store.setRouteParams({ lat: '1', lon: '2', zoom: '3' })
+    store.setOwnSink(1.5)
     store.resetStore()
     expect(store.$state).toEqual({
       interpolate: true,
@@ -145,6 +146,8 @@ describe('centre and reset', () => {
       layer: 'pbltop',
       splitRatio: 0.5,
       lang: 'es',
+      aircraft: 'paraglider',
+      ownSink: 1.1,
     })
   })
 })

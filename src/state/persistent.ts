@@ -7,6 +7,7 @@ import { getJson, isRecord } from './http'
 import { DEFAULT_LANG, isLangCode, type LangCode } from './languages'
 import { zoomWithinBounds } from './zoom-bounds'
 import { clampAltitude, roundAltitude } from './altitude'
+import { aircraftSink, AIRCRAFT_SINK, type Aircraft } from './aircraft'
 
 export interface PersistentState {
   interpolate: boolean
@@ -20,6 +21,10 @@ export interface PersistentState {
   /** 0..1, the splitter between the details panel and the map. */
   splitRatio: number
   lang: LangCode | undefined
+  /** The wing the usable thermal top is drawn for. */
+  aircraft: Aircraft
+  /** Sink rate in m/s of one's own wing, used when `aircraft` is "own"; MIN_SINK_MS..MAX_SINK_MS. */
+  ownSink: number
 }
 
 export const PERSISTENT_DEFAULTS: Readonly<PersistentState> = Object.freeze({
@@ -32,6 +37,8 @@ export const PERSISTENT_DEFAULTS: Readonly<PersistentState> = Object.freeze({
   layer: 'pbltop',
   splitRatio: 0.5,
   lang: undefined,
+  aircraft: 'paraglider',
+  ownSink: AIRCRAFT_SINK.paraglider,
 })
 
 export function persistentDefaults(): PersistentState {
@@ -74,6 +81,8 @@ const mutations = {
   setLayer: (s: PersistentState, id: string) => void (s.layer = id),
   setCenter: (s: PersistentState, arg: CenterArg) => void (s.center = centerOf(arg)),
   setSplitRatio: (s: PersistentState, ratio: number) => void (s.splitRatio = ratio),
+  setAircraft: (s: PersistentState, aircraft: Aircraft) => void (s.aircraft = aircraft),
+  setOwnSink: (s: PersistentState, sinkMs: number) => void (s.ownSink = sinkMs),
   load: (s: PersistentState, record: Partial<PersistentState>) => {
     for (const [key, value] of Object.entries(record)) {
       if (key in PERSISTENT_DEFAULTS) (s as unknown as Record<string, unknown>)[key] = value
@@ -106,6 +115,8 @@ export const usePersistentStore = defineStore('persistent', {
   state: persistentDefaults,
   getters: {
     roundedAltitude: (s): number => roundAltitude(s.altitude),
+    /** The aircraft's sink in m/s. */
+    sinkRate: (s): number => aircraftSink(s.aircraft, s.ownSink),
   },
   actions: {
     toggleInterpolation() {
@@ -131,6 +142,14 @@ export const usePersistentStore = defineStore('persistent', {
     },
     setSplitRatio(ratio: number) {
       mutations.setSplitRatio(this.$state, ratio)
+    },
+    setAircraft(aircraft: Aircraft) {
+      mutations.setAircraft(this.$state, aircraft)
+    },
+    /** A sink of one's own (m/s, within range, whole cm/s), which also makes it the aircraft. */
+    setOwnSink(sinkMs: number) {
+      mutations.setOwnSink(this.$state, sinkMs)
+      mutations.setAircraft(this.$state, 'own')
     },
     /** A shallow overlay: each member replaces the setting of that name; an empty record changes nothing. */
     load(record: Partial<PersistentState>) {

@@ -7,6 +7,14 @@ import { defineStore } from 'pinia'
  */
 export type SaveState = 'saved' | 'unsaved' | 'saved-again'
 
+/** The place whose day-by-day outlook is open: a favourite (by uid) or the selected point. */
+export interface OutlookPlace {
+  uid?: number
+  name?: string
+  lat: number | string
+  lon: number | string
+}
+
 export interface RuntimeState {
   dragSurface: boolean
   accountOverlay: string | undefined
@@ -14,6 +22,7 @@ export interface RuntimeState {
   /** The details panel's chosen tab: 0 the windgram, 1 the sounding. */
   detailsTab: number
   saveState: SaveState
+  outlook: OutlookPlace | undefined
 }
 
 const mutations = {
@@ -24,6 +33,8 @@ const mutations = {
   togglePhoneBuild: (s: RuntimeState) => void (s.phoneBuild = true),
   setDetailsTab: (s: RuntimeState, tab: number) => void (s.detailsTab = tab),
   setSaveState: (s: RuntimeState, state: SaveState) => void (s.saveState = state),
+  showOutlook: (s: RuntimeState, place: OutlookPlace) => void (s.outlook = { ...place }),
+  hideOutlook: (s: RuntimeState) => void (s.outlook = undefined),
 }
 
 export const useRuntimeStore = defineStore('runtime', {
@@ -33,6 +44,7 @@ export const useRuntimeStore = defineStore('runtime', {
     phoneBuild: false,
     detailsTab: 0,
     saveState: 'saved',
+    outlook: undefined,
   }),
   actions: {
     showDragSurface() {
@@ -56,6 +68,12 @@ export const useRuntimeStore = defineStore('runtime', {
     },
     setSaveState(state: SaveState) {
       mutations.setSaveState(this.$state, state)
+    },
+    showOutlook(place: OutlookPlace) {
+      mutations.showOutlook(this.$state, place)
+    },
+    hideOutlook() {
+      mutations.hideOutlook(this.$state)
     },
   },
 })

@@ -34,7 +34,7 @@ describe('segmentsOf', () => {
       null,
     ])
     expect(segments.map((s) => s.run)).toEqual(['2017081606', '2017081500'])
-    expect(segments[0]).toEqual(day('20170816', '2017081606'))
+    expect(segments[0]).toEqual({ ...day('20170816', '2017081606'), olderRun: '2017081600' })
   })
 
   it('notes the newest complete run listed after the one a day keeps', () => {
@@ -50,6 +50,8 @@ describe('segmentsOf', () => {
       ['2017081500', '2017081606'],
       ['2017081500', undefined],
     ])
+    // The older run to compare with: the newest of those older than the day's own.
+    expect(segments.map((s) => s.olderRun)).toEqual([undefined, '2017081418'])
   })
 
   it('skips an incomplete entry even when it is the only one for its day', () => {

@@ -12,6 +12,8 @@ export interface Segment {
   stopTime: number
   /** The newest complete run the status lists for the day, when it is newer than `run`. */
   newerRun?: string
+  /** An older complete run the status still lists for the day, to compare the day's run with. */
+  olderRun?: string
 }
 
 export interface AppVersion {
@@ -65,6 +67,9 @@ export function segmentsOf(entries: unknown[]): Segment[] {
     if (taken) {
       // The day keeps its first run; a newer one listed later only tells the views it is out of date.
       if (isNewerRun(run, taken.newerRun ?? taken.run)) taken.newerRun = run
+      // The newest of the runs older than the day's own is the one a pilot last looked at.
+      else if (isNewerRun(taken.run, run) && (!taken.olderRun || isNewerRun(run, taken.olderRun)))
+        taken.olderRun = run
       continue
     }
     const segment: Segment = { run, startTime: dayAt(day, 4), stopTime: dayAt(day, 21) }

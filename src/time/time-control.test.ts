@@ -437,8 +437,8 @@ describe('time-control labels', () => {
   })
 
   it.each([
-    { lang: 'en' as const, hour: '6:00 AM', day: 'Sun 10th Jun', label: ['2:00 PM', 'Sun 10th'] },
-    { lang: 'fr' as const, hour: '06:00', day: 'dim. 10 juin', label: ['14:00', 'dim. 10'] },
+    { lang: 'en' as const, hour: '6:00 AM', day: 'Sun 10th Jun', label: ['2:00 PM CEST', 'Sun 10th'] },
+    { lang: 'fr' as const, hour: '06:00', day: 'dim. 10 juin', label: ['14:00 CEST', 'dim. 10'] },
   ])(
     'writes the menu and the big label in their own patterns ($lang)',
     async ({ lang, hour, day, label }) => {

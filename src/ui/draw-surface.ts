@@ -27,6 +27,9 @@ export type Canvas2D = Pick<
   | 'shadowBlur'
   | 'shadowOffsetX'
   | 'shadowOffsetY'
+  | 'setLineDash'
+  | 'measureText'
+  | 'strokeText'
 >
 
 /** A surface's on-screen size. */

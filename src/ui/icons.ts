@@ -1,6 +1,7 @@
 // The icons the app shows, by name. Each is imported on its own so the build keeps only these paths.
 import { faFaceFrown } from '@fortawesome/free-regular-svg-icons'
 import {
+  faCalendarDays,
   faAngleRight,
   faArrowsUpDown,
   faArrowUpRightFromSquare,
@@ -33,6 +34,7 @@ import {
   faTriangleExclamation,
   faTurnUp,
   faWifi,
+  faWind,
   faWrench,
   faXmark,
 } from '@fortawesome/free-solid-svg-icons'
@@ -56,6 +58,7 @@ export const ICONS = {
   'arrows-up-down': shape(faArrowsUpDown),
   'backward-fast': shape(faBackwardFast),
   'backward-step': shape(faBackwardStep),
+  'calendar-days': shape(faCalendarDays),
   'caret-down': shape(faCaretDown),
   'caret-right': shape(faCaretRight),
   check: shape(faCheck),
@@ -84,6 +87,7 @@ export const ICONS = {
   'triangle-exclamation': shape(faTriangleExclamation),
   'turn-up': shape(faTurnUp),
   wifi: shape(faWifi),
+  wind: shape(faWind),
   wrench: shape(faWrench),
   xmark: shape(faXmark),
 } satisfies Record<string, IconShape>

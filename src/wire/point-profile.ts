@@ -24,6 +24,8 @@ export interface WindgramHour {
   cfracm: number
   cfrach: number
   raintot: number
+  /** Convective velocity, m/s; older answers (and day packs taken before it came) lack it. */
+  wstar?: number
 }
 
 /** Records keyed by the UTC time of day "hh:00"; an hour the answer lacks has no key. */
@@ -37,6 +39,8 @@ export interface SoundingProfile {
   z: readonly number[]
   ter: number
   pblh: number
+  /** Convective velocity scale, m/s; absent from older answers (read as NaN). */
+  wstar?: number
   /** Pressure in hPa. */
   p: readonly number[]
   /** Temperature and dew point in °C. */
