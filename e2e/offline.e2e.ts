@@ -1,18 +1,11 @@
 import { buildSync } from 'esbuild'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { start } from './app-start'
+import { PACK_SCRIPT, planModule, takePack, workerActive } from './pack-fixture'
 
 const OFFLINE = 'No connection: the forecast will load once the device is back online.'
 
 test.use({ serviceWorkers: 'allow' })
-
-/** Waits until the worker has installed its precache and is active. */
-async function workerActive(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready
-    return registration.active!.scriptURL
-  })
-}
 
 /** Opens the app once and records whether a forecast tile had come in before the worker started. */
 async function firstVisit(context: BrowserContext, page: Page, hash?: string) {
@@ -97,33 +90,6 @@ test.describe('the installed app', () => {
   })
 })
 
-// The pack's download code as the page runs it, with nothing else of the app. Evaluated by the test,
-// which the page's content policy does not govern as it does inline scripts.
-const PACK_SCRIPT = buildSync({
-  entryPoints: ['src/pack/download.ts'],
-  bundle: true,
-  format: 'iife',
-  globalName: 'skyvanePack',
-  write: false,
-  footer: { js: 'window.skyvanePack = skyvanePack' },
-}).outputFiles[0]!.text
-
-// The pack's plan, run here: its address builders come from the views' modules, whose imports reach
-// the build's own file lists and settings; none of those is read by the builders.
-const PLAN_SCRIPT = buildSync({
-  entryPoints: ['src/pack/plan.ts'],
-  bundle: true,
-  format: 'iife',
-  globalName: 'plan',
-  write: false,
-  define: { 'import.meta.glob': 'noFileList', 'import.meta.env': 'noSettings' },
-}).outputFiles[0]!.text
-type PlanModule = typeof import('../src/pack/plan')
-const planModule = new Function('noFileList', 'noSettings', `${PLAN_SCRIPT}; return plan`)(
-  () => ({}),
-  {},
-) as PlanModule
-
 // The size's measure on samples of the pack's own tiles, run here against the service.
 const MEASURE_SCRIPT = buildSync({
   entryPoints: ['src/pack/measure.ts'],
@@ -137,21 +103,6 @@ const measureModule = new Function('noFileList', 'noSettings', `${MEASURE_SCRIPT
   () => ({}),
   {},
 ) as typeof import('../src/pack/measure')
-
-interface PlanShape {
-  run: string
-  day: string
-  urls: string[]
-  points?: { lat: number; lon: number }[]
-}
-
-/** Takes a pack in the page with the app's own download code, against the live service. */
-function takePack(page: Page, plan: PlanShape) {
-  return page.evaluate(async (plan) => {
-    const pack = (window as unknown as { skyvanePack: typeof import('../src/pack/download') }).skyvanePack
-    return pack.downloadPack(plan, { caches, fetch: (url, init) => fetch(url, init) })
-  }, plan)
-}
 
 const POINT = '#/45.5,6.25,9'
 const OUTSIDE = { lat: 44.2, lon: 5.1 }

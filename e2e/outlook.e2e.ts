@@ -138,7 +138,12 @@ test.describe('the comparison with the older run', () => {
     page.on('request', (r) => {
       if (r.url().includes(`run=${older}`) && r.url().includes('plot=windgram')) olderAsked.push(r.url())
     })
+    await page.clock.install()
     const errors = await start(page, atNoonOf(day))
+    await expect(page.locator('.alti-winds-view .point-loading')).toHaveCount(0)
+    // The first load's 5 s pass without the older run; it is asked after them.
+    expect(olderAsked).toEqual([])
+    await page.clock.runFor(5000)
     const strip = page.locator('.windgram-compare')
     await expect(strip.locator('.windgram-changes')).toHaveText(new RegExp(`since the ${olderHour} run$`))
     const toggle = strip.getByRole('button', { name: `Show the ${olderHour} run` })
@@ -167,8 +172,14 @@ test.describe('the comparison with the older run', () => {
     await page.route(`**/data2017.php?run=${older}*`, (route) =>
       route.fulfill({ status: 404, json: { error: 'date not covered by this run' } }),
     )
+    await page.clock.install()
+    const refused: string[] = []
+    page.on('response', (r) => void (r.url().includes(`run=${older}`) && refused.push(r.url())))
     await start(page, atNoonOf(day))
     await expect(page.locator('.alti-winds-view .drawn-for')).toHaveText(/ · \d\dZ run$/)
+    await page.clock.runFor(5000)
+    // The older run was asked and refused: nothing is claimed.
+    await expect.poll(() => refused.length).toBeGreaterThan(0)
     await page.getByRole('button', { name: 'Outlook, day by day' }).click()
     await expect(outlook(page).locator('.outlook-hours')).toHaveCount(days.size)
     await expect(outlook(page).locator('.outlook-changes')).toHaveCount(0)

@@ -1,6 +1,6 @@
 // The windgram's comparison with the day's older run: what changed at the point since it, and
 // whether its picture can be shown instead. Nothing is claimed once the older run no longer answers.
-import { computed, ref, watch } from 'vue'
+import { computed, onScopeDispose, ref, watch } from 'vue'
 import { storeToRefs } from 'pinia'
 import { config } from '../config'
 import { pointDataUrl } from '../diagrams/point-data-url'
@@ -14,6 +14,9 @@ import { changesText } from './outlook-text'
 import { runChanges } from './run-changes'
 import { dayOutlook } from './soaring'
 import { useWindgramAnswer } from './use-outlook-days'
+
+/** The first screen's own time from the navigation, ms: the comparison waits for it to pass. */
+const FIRST_SCREEN_MS = 5000
 
 export function useWindgramComparison() {
   const persistent = usePersistentStore()
@@ -32,8 +35,16 @@ export function useWindgramComparison() {
     const entry = url ? viewEntry('windgram', url) : undefined
     return typeof entry === 'object' && entry !== null ? (entry as WindgramPayload) : undefined
   })
-  // Asked once the day's own answer is in, so it never competes with the first picture.
-  const older = useWindgramAnswer(() => (current.value ? urlOf(olderRun.value) : undefined))
+  // Asked once the day's own answer is in and the page's first seconds are over, so it never
+  // competes with the first picture nor weighs on the first load.
+  const firstScreenOver = ref(performance.now() >= FIRST_SCREEN_MS)
+  if (!firstScreenOver.value) {
+    const timer = setTimeout(() => (firstScreenOver.value = true), FIRST_SCREEN_MS - performance.now())
+    onScopeDispose(() => clearTimeout(timer))
+  }
+  const older = useWindgramAnswer(() =>
+    current.value && firstScreenOver.value ? urlOf(olderRun.value) : undefined,
+  )
   const available = computed(() => olderRun.value !== undefined && older.value?.state === 'ok')
   /** The older run's picture is on the canvas instead of the day's own. */
   const showing = ref(false)

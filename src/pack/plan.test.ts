@@ -104,11 +104,13 @@ describe('packPoints', () => {
 
 describe('defaultPackLayers', () => {
   it.each([
-    { layer: 'wstar', altitude: 1500, names: ['wstar', 'wind1500'] },
-    { layer: 'windalti', altitude: 2000, names: ['wind2000'] },
-    { layer: 'cfracalti', altitude: 750, names: ['cfrac750', 'wind750'] },
-  ])('$layer at $altitude m packs $names', ({ layer, altitude, names }) => {
-    expect(defaultPackLayers(layer, altitude)).toEqual(names)
+    { layer: 'wstar', altitude: 1500, sink: 1.1, names: ['wstar', 'wind1500'] },
+    { layer: 'windalti', altitude: 2000, sink: 1.1, names: ['wind2000'] },
+    { layer: 'cfracalti', altitude: 750, sink: 0.6, names: ['cfrac750', 'wind750'] },
+    { layer: 'hcrit', altitude: 1500, sink: 0.6, names: ['hcrit60', 'wind1500'] },
+    { layer: 'hcrit', altitude: 1000, sink: 1.35, names: ['hcrit135', 'wind1000'] },
+  ])('$layer at $altitude m and $sink m/s packs $names', ({ layer, altitude, sink, names }) => {
+    expect(defaultPackLayers(layer, altitude, sink)).toEqual(names)
   })
 })
 
@@ -138,6 +140,19 @@ describe('planPack', () => {
       '/api/tiles/hillshade.php/9/264/183.png',
       '/api/tiles/osm.php/9/264/183.png',
     ])
+  })
+
+  it.each([
+    { name: 'a sailplane', sink: 0.6, layerName: 'hcrit60' },
+    { name: 'one’s own wing', sink: 0.75, layerName: 'hcrit75' },
+  ])('holds the usable thermal top at the sink of $name', ({ sink, layerName }) => {
+    const plan = planPack(request({ layerNames: defaultPackLayers('hcrit', 1500, sink) }))
+    const thermalTops = plan.forecastTiles.filter((url) => url.includes('/hcrit'))
+    expect(thermalTops).toHaveLength(35)
+    expect(thermalTops).toContain(
+      `/api/tiles/rasp.php/2026122406/20261224120000/france/${layerName}/9/264/183/tile.png`,
+    )
+    expect(thermalTops.every((url) => url.includes(`/${layerName}/`))).toBe(true)
   })
 
   it('asks for nothing twice when points share a place or tiles', () => {

@@ -65,9 +65,14 @@ const KM_PER_DEGREE = 111.32
 // The map widget's own subdomain names, chosen per tile from its column and row.
 const SUBDOMAINS = 'abc'
 
-/** The layers packed unless the user picks others: the current one and the wind at the current altitude. */
-export function defaultPackLayers(layer: string, roundedAltitude: number): string[] {
-  return [...new Set([tileLayerName(layer, roundedAltitude), tileLayerName('windalti', roundedAltitude)])]
+/**
+ * The layers packed unless the user picks others: the current one and the wind at the current
+ * altitude. A sink layer is packed at the aircraft's sink in m/s, the one its map asks for.
+ */
+export function defaultPackLayers(layer: string, roundedAltitude: number, sinkMs: number): string[] {
+  return [
+    ...new Set([tileLayerName(layer, roundedAltitude, sinkMs), tileLayerName('windalti', roundedAltitude)]),
+  ]
 }
 
 /** The points to pack: every favourite, and the selected point when no favourite stands at it. */

@@ -55,6 +55,20 @@ describe('useDayPack', () => {
     expect(pack.plan.value!.day).toBe('20261225')
   })
 
+  it('packs the usable thermal top at the sink of the aircraft in use', () => {
+    const { pack } = setUp()
+    const persistent = usePersistentStore()
+    persistent.layer = 'hcrit'
+    persistent.setAircraft('own')
+    persistent.setOwnSink(0.75)
+    expect(pack.layerNames.value).toEqual(['hcrit75', 'wind1500'])
+    const tiles = pack.plan.value!.forecastTiles
+    // Half the forecast tiles are the thermal top's, the other half the wind's.
+    expect(tiles.filter((url) => url.includes('/hcrit75/'))).toHaveLength(tiles.length / 2)
+    persistent.setAircraft('hangglider')
+    expect(pack.layerNames.value).toEqual(['hcrit90', 'wind1500'])
+  })
+
   it('refines the estimate from samples of the day’s own tiles, for that plan only', async () => {
     const { pack } = setUp()
     const measuring = pack.measure()

@@ -31,7 +31,9 @@ export function useDayPack(platform: DayPackPlatform = browserPlatform()) {
   /** Tile layer names picked by the user; by default the current layer and the wind at the altitude. */
   const pickedLayers = ref<string[] | undefined>()
   const layerNames = computed(
-    () => pickedLayers.value ?? defaultPackLayers(persistent.layer, persistent.roundedAltitude),
+    () =>
+      pickedLayers.value ??
+      defaultPackLayers(persistent.layer, persistent.roundedAltitude, persistent.sinkRate),
   )
 
   const plan = computed(() => {
