@@ -57,6 +57,10 @@ test('two tabs adding, renaming and deleting favourites for 30 s end on exactly 
   // deletes any, and a delete wins over a rename that crossed it.
   const expected = new Map<string, string | null>()
   const madeBy = new Map<string, number>()
+  // Two favourites added in the same millisecond in the two tabs are given one uid, and the merge
+  // moves one of them to another: the test cannot tell which, so it leaves both alone and expects
+  // both to be kept.
+  const collided = new Set<string>()
   let serial = 0
   const done = { renames: 0, deletes: 0 }
 
@@ -78,10 +82,21 @@ test('two tabs adding, renaming and deleting favourites for 30 s end on exactly 
         const made = await shutRows(page)
           .filter({ hasText: exactly(name) })
           .getAttribute('data-uid')
+        if (madeBy.has(made!) && madeBy.get(made!) !== index) {
+          collided.add(name).add(expected.get(made!) ?? '')
+          expected.set(`${made}/${index}`, name)
+          continue
+        }
         expected.set(made!, name)
         madeBy.set(made!, index)
         continue
       }
+      const shown = await panel(page)
+        .locator(`.favorite-shut[data-uid="${uid}"]`)
+        .first()
+        .textContent({ timeout: STEP_TIMEOUT_MS })
+        .catch(() => null)
+      if (shown !== null && collided.has(shown.trim())) continue
       const rename = roll < 0.75 && madeBy.get(uid) === index
       try {
         await panel(page).locator(`.favorite-edit[data-uid="${uid}"]`).click({ timeout: STEP_TIMEOUT_MS })
