@@ -177,10 +177,10 @@ export async function decodeStep(
     const fields: FieldPlanes = new Map()
     const nodes = grid.nx * grid.ny
     for (const [key, field] of decoded) {
-      const spec = table.fields.find((f) => f.key === key)!
-      const scale = spec.scale ?? 1
+      const wanted = table.fields.find((f) => f.key === key)!
+      const scale = wanted.scale ?? 1
       if (scale !== 1) for (const p of field.planes) for (let i = 0; i < p.length; i++) p[i] = p[i]! * scale
-      if (!perLevel(spec)) {
+      if (!perLevel(wanted)) {
         fields.set(key, [field.planes[0]!])
         continue
       }
@@ -192,11 +192,11 @@ export async function decodeStep(
     }
     const values = deriveStep(grid, table.levels, fields)
     const intervals = new Map<string, IntervalPlane>()
-    for (const spec of table.fields) {
-      const message = chosen.get(spec.key)?.[0]
-      const plane = fields.get(spec.key)?.[0]
-      if (!spec.interval || !message || !plane) continue
-      intervals.set(spec.key, {
+    for (const wanted of table.fields) {
+      const message = chosen.get(wanted.key)?.[0]
+      const plane = fields.get(wanted.key)?.[0]
+      if (!wanted.interval || !message || !plane) continue
+      intervals.set(wanted.key, {
         start: message.stepType === 'instant' ? hour : Number(message.message.startStep),
         plane,
       })
