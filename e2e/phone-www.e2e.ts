@@ -1,6 +1,6 @@
 // The phone build as the phone runs it: its page a local file, its service the local one on another
 // origin, which answers it because CORS_ORIGINS names the origins of local files.
-import { execFile, spawn, type ChildProcess } from 'node:child_process'
+import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url'
 import { promisify } from 'node:util'
 import { expect, test } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.ts'
-import { freePort, ROOT } from '../scripts/local-app.ts'
+import { freePort, ROOT, startService, type Service } from '../scripts/local-app.ts'
 import { withPhoneShell } from './phone-shell'
 
 // The phone's web view lets a page of local files load the app's other local files (its modules),
@@ -24,7 +24,7 @@ test.use({
 test.describe.configure({ mode: 'serial' })
 
 let outDir: string
-let service: ChildProcess | undefined
+let service: Service | undefined
 let base: string
 
 test.beforeAll(async ({}, testInfo) => {
@@ -51,33 +51,11 @@ test.beforeAll(async ({}, testInfo) => {
       env: { ...process.env, ...settings },
     },
   )
-  service = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      STATIC_DIR: outDir,
-      CORS_ORIGINS: 'null,file://',
-      TILE_WORKERS: '2',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    let text = ''
-    service!.once('exit', (code) => reject(new Error(`the service stopped (${code})`)))
-    service!.stdout!.on('data', (chunk: Buffer) => {
-      text += chunk.toString()
-      if (text.includes('Skyvane on')) resolve()
-    })
-  })
-  service.stdout!.resume()
+  // The build names the service's address, so the port is chosen before it.
+  service = await startService(outDir, { CORS_ORIGINS: 'null,file://', TILE_WORKERS: '2' }, { port })
 })
 test.afterAll(async () => {
-  if (service && service.exitCode === null) {
-    const exited = new Promise((r) => service!.once('exit', r))
-    service.kill()
-    await exited
-  }
+  await service?.stop()
   rmSync(outDir, { recursive: true, force: true })
 })
 

@@ -2,38 +2,21 @@
 // forecast tiles (layers, half-hours, zooms 8 to 12) and point profiles, in two runs of 60 s on one
 // service, with its highest and last resident memory. Target: the README's budget, at most 400 MB.
 import autocannon from 'autocannon'
-import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { startService } from './local-app.ts'
 
 const BUDGET_MB = 400
 const CONNECTIONS = 64
 const seconds = Number(process.env.BENCH_SECONDS ?? 60)
 const runs = Number(process.env.BENCH_RUNS ?? 2)
-const port = Number(process.env.BENCH_PORT ?? 18_794)
 
 const dir = mkdtempSync(join(tmpdir(), 'skyvane-bench-memory-'))
 writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', fileURLToPath(new URL('../service/server.ts', import.meta.url))],
-  {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: dir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-)
-process.on('exit', () => server.kill())
-await new Promise<void>((resolve, reject) => {
-  let text = ''
-  server.once('exit', (code) => reject(new Error(`the service stopped (${code})`)))
-  server.stdout!.on('data', (chunk: Buffer) => {
-    text += chunk.toString()
-    if (text.includes('Skyvane on')) resolve()
-  })
-})
-server.stdout!.resume()
+const service = await startService(dir)
+const { port } = service
+const server = service.proc
 
 const status = (await (await fetch(`http://127.0.0.1:${port}/api/status.php`)).json()) as {
   france: { status: string; day: string; run: string }[]
@@ -95,5 +78,5 @@ console.log(
     highest <= BUDGET_MB ? 'met' : 'MISSED'
   }`,
 )
-server.kill()
+await service.stop()
 rmSync(dir, { recursive: true, force: true })

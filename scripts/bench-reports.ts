@@ -2,12 +2,13 @@
 // clients, each from an address of its own, send envelopes as fast as the service takes them, with
 // the service's resident memory and the bytes it logged. Target: the status p99 at most 50 ms under
 // the flood of 1 MB envelopes.
-import { fork, spawn, type ChildProcess } from 'node:child_process'
+import { fork } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { startService } from './local-app.ts'
 
 const SENDERS = 16
 const TARGET_P99_MS = 50
@@ -114,26 +115,10 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'skyvane-bench-reports-'))
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
   const reportLog = join(dir, 'reports.jsonl')
-  const port = Number(process.env.BENCH_PORT ?? 18_793)
   const seconds = Number(process.env.BENCH_SECONDS ?? 8)
-  const server: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('../service/server.ts', import.meta.url))],
-    {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: dir, REPORT_LOG: reportLog },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  )
-  process.on('exit', () => server.kill())
-  await new Promise<void>((resolve, reject) => {
-    let text = ''
-    server.once('exit', (code) => reject(new Error(`the service stopped (${code})`)))
-    server.stdout!.on('data', (chunk: Buffer) => {
-      text += chunk.toString()
-      if (text.includes('Skyvane on')) resolve()
-    })
-  })
-  server.stdout!.resume()
+  const service = await startService(dir, { REPORT_LOG: reportLog })
+  const { port } = service
+  const server = service.proc
 
   const residentMb = () =>
     Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'))?.[1]) / 1024
@@ -202,6 +187,6 @@ async function main() {
       hugeP99 <= TARGET_P99_MS ? 'met' : 'MISSED'
     }`,
   )
-  server.kill()
+  await service.stop()
   rmSync(dir, { recursive: true, force: true })
 }

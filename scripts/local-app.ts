@@ -53,9 +53,9 @@ process.on('exit', () => {
 export async function startService(
   staticDir: string,
   env: Record<string, string> = {},
-  { preload }: { preload?: string } = {},
+  { preload, port: asked }: { preload?: string; port?: number } = {},
 ): Promise<Service> {
-  const port = await freePort()
+  const port = asked ?? (await freePort())
   const preloadArgs = preload ? ['--import', `data:text/javascript,${encodeURIComponent(preload)}`] : []
   const startedAt = performance.now()
   const proc = spawn(process.execPath, [...preloadArgs, '--import', 'tsx', 'service/server.ts'], {
