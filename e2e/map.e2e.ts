@@ -43,6 +43,20 @@ async function openMap(page: Page, seed: Seed = {}, path = START) {
 const forecastLayers = (page: Page) => page.locator('.forecast-layer')
 
 /**
+ * With the page's clock installed, moves it on until the time control, which takes the arrow keys,
+ * has been made: it waits for a frame after the map's first picture, and the fake clock's frames
+ * come only as that clock goes.
+ */
+async function keysTaken(page: Page) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(20)
+      return page.locator('.time-control').count()
+    })
+    .toBe(1)
+}
+
+/**
  * Waits until exactly one forecast layer is on the map, dropped to the bottom with all its tiles
  * loaded, and returns its date string; `not` waits for a date other than that one.
  */
@@ -217,6 +231,7 @@ test.describe('forecast map', () => {
     page.on('requestfinished', (r) => {
       if (RASP.exec(r.url())?.[2] === first) shownTilesIn.push(r.url())
     })
+    await keysTaken(page)
     await page.keyboard.press('ArrowRight')
     await expect(forecastLayers(page)).toHaveCount(2)
     await expect(page.locator('#map #nprogress')).toHaveCount(1)
@@ -398,6 +413,7 @@ test.describe('forecast map', () => {
     const sfcPicture = await legend.evaluate((c: HTMLCanvasElement) => c.toDataURL())
 
     // An altitude change on a flat layer loads nothing.
+    await keysTaken(page)
     let mark = requests.length
     await page.keyboard.press('ArrowUp')
     // Handled, and rested for longer than a new layer waits for.
