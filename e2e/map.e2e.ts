@@ -37,24 +37,12 @@ async function openMap(page: Page, seed: Seed = {}, path = START) {
   )
   await page.goto(path)
   await shownForecast(page)
+  // The map's controls and base layers, made in the same turn before the time control, are in too.
+  await expect(page.locator('.time-area > .time-control')).toHaveCount(1)
   return { requests, errors }
 }
 
 const forecastLayers = (page: Page) => page.locator('.forecast-layer')
-
-/**
- * With the page's clock installed, moves it on until the time control, which takes the arrow keys,
- * has been made: it waits for a frame after the map's first picture, and the fake clock's frames
- * come only as that clock goes.
- */
-async function keysTaken(page: Page) {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(20)
-      return page.locator('.time-control').count()
-    })
-    .toBe(1)
-}
 
 /**
  * Waits until exactly one forecast layer is on the map, dropped to the bottom with all its tiles
@@ -231,7 +219,6 @@ test.describe('forecast map', () => {
     page.on('requestfinished', (r) => {
       if (RASP.exec(r.url())?.[2] === first) shownTilesIn.push(r.url())
     })
-    await keysTaken(page)
     await page.keyboard.press('ArrowRight')
     await expect(forecastLayers(page)).toHaveCount(2)
     await expect(page.locator('#map #nprogress')).toHaveCount(1)
@@ -413,7 +400,6 @@ test.describe('forecast map', () => {
     const sfcPicture = await legend.evaluate((c: HTMLCanvasElement) => c.toDataURL())
 
     // An altitude change on a flat layer loads nothing.
-    await keysTaken(page)
     let mark = requests.length
     await page.keyboard.press('ArrowUp')
     // Handled, and rested for longer than a new layer waits for.

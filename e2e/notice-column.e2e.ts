@@ -52,6 +52,8 @@ for (const viewport of [
     await withPhoneShell(page, { platform: 'iOS', version: '0.5.0' })
     const errors = await start(page)
     await expect(page.locator('.version-check-notice')).toContainText('Skyvane requires an update.')
+    // The first screen whole, its base map (made after the forecast's first tile) in too.
+    await expect(page.locator('.basemap-layer img.leaflet-tile-loaded').first()).toBeVisible()
     await context.setOffline(true)
     await expect(page.locator('.connexion-check p')).toHaveText('No internet connexion')
     expect(await overlaps(page)).toEqual({ cards: 2, hits: [] })

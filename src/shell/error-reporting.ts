@@ -7,7 +7,7 @@ import type { Breadcrumb } from '@sentry/browser'
 import { HttpError, setRequestFailureHook } from '../state/http'
 import type { PageReporter, ReportingPage } from '../page/page-globals'
 import { whenIdle } from '../ui/when-idle'
-import { afterFirstTile } from './first-tile'
+import { afterFirstTile } from '../ui/first-tile'
 
 export function requestFailureBreadcrumb(url: string, error: unknown): Breadcrumb {
   return {

@@ -1,13 +1,25 @@
 // Parts of a view that the first screen does not wait for.
-import { onMounted, ref, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { soonAfterFirstTile } from './first-tile'
 import { nextTask } from './next-task'
 
 /**
- * False until a task after the next frame that follows the calling component's mount: that frame
- * paints what the mount made, the map and an address's windgram, before what this guards is made.
+ * False until a task after the frame that follows the first forecast tile (or the wait for it): that
+ * frame paints the map's first picture and an address's windgram, made in the task before it, before
+ * what this guards is made.
  */
 export function useMadeLater(): Readonly<Ref<boolean>> {
   const made = ref(false)
-  onMounted(() => requestAnimationFrame(() => nextTask(() => (made.value = true))))
+  let stop: (() => void) | undefined
+  let frame = 0
+  onMounted(() => {
+    stop = soonAfterFirstTile(document, () => {
+      frame = requestAnimationFrame(() => nextTask(() => (made.value = true)))
+    })
+  })
+  onBeforeUnmount(() => {
+    stop?.()
+    cancelAnimationFrame(frame)
+  })
   return made
 }

@@ -1,0 +1,53 @@
+// The order of the first screen: the forecast's first tile is in before the diagrams, the base
+// layers and the controls are made, and they follow it, or follow soon when no tile comes.
+import { expect, test } from '@playwright/test'
+
+test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB', viewport: { width: 1280, height: 800 } })
+
+const RASP = /\/tiles\/rasp\.php\//
+
+test('the first forecast tile is in before the diagrams, base layers and controls are made', async ({
+  page,
+}) => {
+  // Heard before the app's own listeners: what the page holds when the tile's load is told.
+  await page.addInitScript(() => {
+    const w = window as unknown as { atFirstTile?: Record<string, number> }
+    document.addEventListener(
+      'load',
+      (event) => {
+        const img = event.target
+        if (w.atFirstTile || !(img instanceof HTMLImageElement) || !img.src.includes('/tiles/rasp.php/'))
+          return
+        const count = (selector: string) => document.querySelectorAll(selector).length
+        w.atFirstTile = {
+          forecast: count('.forecast-layer img'),
+          details: count('.details-view'),
+          base: count('.hillshade-layer, .basemap-layer'),
+          controls: count('.left-menu, .time-control'),
+        }
+      },
+      true,
+    )
+  })
+  await page.goto('/#/45.5,6.25,9')
+  await expect(page.locator('.alti-winds-view .windgram-canvas')).toBeVisible()
+  await expect(page.locator('.basemap-layer img.leaflet-tile-loaded').first()).toBeVisible()
+  await expect(page.locator('.hillshade-layer img.leaflet-tile-loaded').first()).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Next hour' })).toBeVisible()
+  const at = await page.evaluate(
+    () => (window as unknown as { atFirstTile?: Record<string, number> }).atFirstTile,
+  )
+  expect(at).toEqual({ forecast: expect.any(Number), details: 0, base: 0, controls: 0 })
+  expect(at!.forecast).toBeGreaterThan(0)
+})
+
+test('with every forecast tile held, the diagrams, base layers and controls come all the same', async ({
+  page,
+}) => {
+  await page.route(RASP, () => undefined)
+  await page.goto('/#/45.5,6.25,9')
+  await expect(page.locator('.alti-winds-view .windgram-canvas')).toBeVisible()
+  await expect(page.locator('.basemap-layer img.leaflet-tile-loaded').first()).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Next hour' })).toBeVisible()
+  await expect(page.locator('.forecast-layer img.leaflet-tile-loaded')).toHaveCount(0)
+})
