@@ -4,17 +4,22 @@ import { start } from './app-start'
 test.use({ timezoneId: 'Europe/Paris', locale: 'en-GB' })
 
 const TILE =
-  /\/tiles\/(?:rasp\.php\/.*\/france\/[^/]+|hillshade\.php|osm\.php)\/(\d+)\/(\d+)\/(\d+)(?:\/\w+)?\.png$/
+  /\/tiles\/(?:rasp\.php\/.*\/france\/[^/]+|(hillshade\.php|osm512\.php))\/(\d+)\/(\d+)\/(\d+)(?:\/\w+)?\.png$/
 /** The forecast area with the margin the map keeps to, in degrees. */
 const BOUNDS = { south: 39, west: -8.5, north: 53.5, east: 13.5 }
 const MIN_ZOOM = 5
 const MAX_ZOOM = 12
 
-/** The z/x/y of every forecast, hill-shade and base-map tile asked for. */
+/**
+ * The z/x/y of every forecast, hill-shade and base-map tile asked for, and the map's zoom it is shown
+ * at: the ground layers' 512-px tiles are addressed one zoom below it.
+ */
 const tilesOf = (urls: string[]) =>
   urls.flatMap((u) => {
     const m = TILE.exec(u)
-    return m ? [{ z: Number(m[1]), x: Number(m[2]), y: Number(m[3]) }] : []
+    if (!m) return []
+    const z = Number(m[2])
+    return [{ z, x: Number(m[3]), y: Number(m[4]), mapZoom: m[1] ? z + 1 : z }]
   })
 
 /** A tile's extent in degrees (Web Mercator, rows from the north). */
@@ -104,7 +109,7 @@ test.describe('zoom bounds', () => {
 
     const tiles = tilesOf(requests)
     expect(tiles.length).toBeGreaterThan(0)
-    expect(Math.min(...tiles.map((t) => t.z))).toBe(MIN_ZOOM)
+    expect(Math.min(...tiles.map((t) => t.mapZoom))).toBe(MIN_ZOOM)
     for (const tile of tiles) {
       const n = 2 ** tile.z
       expect(tile.x, JSON.stringify(tile)).toBeLessThan(n)
@@ -136,7 +141,7 @@ test.describe('zoom bounds', () => {
         page.evaluate(() => JSON.parse(localStorage.getItem('state') ?? '{}').persistent?.center?.zoom),
       )
       .toBe(String(MAX_ZOOM))
-    expect(Math.max(...tilesOf(requests).map((t) => t.z))).toBe(MAX_ZOOM)
+    expect(Math.max(...tilesOf(requests).map((t) => t.mapZoom))).toBe(MAX_ZOOM)
     expect(errors).toEqual([])
   })
 })

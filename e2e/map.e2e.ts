@@ -268,7 +268,8 @@ test.describe('forecast map', () => {
 
     const seen = new Set(requests.filter((u) => HILLSHADE.test(u)))
     mark = requests.length
-    await panLeft(page)
+    // Past a whole 512-px ground tile, so the pan asks for a new column of them.
+    for (let i = 0; i < 3; i++) await panLeft(page)
     await expect.poll(() => requests.slice(mark).filter((u) => HILLSHADE.test(u)).length).toBeGreaterThan(0)
     await shownForecast(page)
     const panned = requests.slice(mark).filter((u) => HILLSHADE.test(u))
@@ -383,7 +384,17 @@ test.describe('forecast map', () => {
 
     const air = requests.map((u) => AIRSPACE.exec(u)).filter((m) => m !== null)
     const hill = requests.map((u) => HILLSHADE.exec(u)).filter((m) => m !== null)
-    const xyz = new Set(hill.map(([, z, x, y]) => `${z}/${x}/${2 ** Number(z) - 1 - Number(y)}`))
+    // A hill-shade tile covers the four airspace tiles of the zoom above it: rows counted from the south.
+    const xyz = new Set(
+      hill.flatMap(([, z, x, y]) =>
+        [0, 1].flatMap((dx) =>
+          [0, 1].map((dy) => {
+            const [zz, xx, yy] = [Number(z) + 1, 2 * Number(x) + dx, 2 * Number(y) + dy]
+            return `${zz}/${xx}/${2 ** zz - 1 - yy}`
+          }),
+        ),
+      ),
+    )
     expect(air.length).toBeGreaterThan(0)
     for (const [, z, x, y] of air) expect(xyz).toContain(`${z}/${x}/${y}`)
   })

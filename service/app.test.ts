@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { TILE_LAYER_NAMES } from '../src/map/layers.ts'
 import { buildServer } from './app.ts'
+import { decodePng } from './tiles/png.ts'
 
 // 10:00 UTC on 15 July 2025: noon in Paris.
 const NOW = Date.UTC(2025, 6, 15, 10)
@@ -162,18 +163,31 @@ describe('tiles', () => {
     expect((await get(tilePath('wstar', 8, 132, 90, 'cbip'), { 'If-None-Match': etag })).status).toBe(304)
   })
 
+  // The 512-pixel base map follows the 256-pixel one at the same address, so a cache entry shared
+  // between the two would show here as the wrong size.
   it.each([
-    { name: 'hill shade', path: '/api/tiles/hillshade.php/8/133/90.png' },
-    { name: 'base map', path: '/api/tiles/osm.php/8/133/90.png' },
+    { name: 'hill shade', path: '/api/tiles/hillshade.php/8/133/90.png', size: 128 },
+    { name: 'base map', path: '/api/tiles/osm.php/8/133/90.png', size: 256 },
+    { name: 'base map at 512 pixels', path: '/api/tiles/osm512.php/8/133/90.png', size: 512 },
+    {
+      name: 'base map at 512 pixels, deepest zoom',
+      path: '/api/tiles/osm512.php/17/67500/46500.png',
+      size: 512,
+    },
     {
       name: 'airspace (TMS row)',
       path: '/airspace/geowebcache/service/tms/1.0.0/openaip_basemap@EPSG%3A900913@png/8/133/165.png',
+      size: 256,
     },
-  ])('serves the $name', async ({ path }) => {
+  ])('serves the $name', async ({ path, size }) => {
     const answer = await get(path)
     expect(answer.status).toBe(200)
     expect(answer.headers['content-type']).toBe('image/png')
-    expect(answer.headers.etag).toBeDefined()
+    expect(answer.headers['cache-control']).toBe('public, max-age=604800')
+    expect(decodePng(answer.body)).toMatchObject({ width: size, height: size })
+    const etag = String(answer.headers.etag)
+    expect(etag).toMatch(/^".+"$/)
+    expect((await get(path, { 'If-None-Match': etag })).status).toBe(304)
   })
 })
 
@@ -264,6 +278,10 @@ describe('request validation', () => {
     { path: '/api/tiles/hillshade.php/8/133/../90.png', status: 400 },
     { path: '/api/tiles/osm.php/8/133/90.jpg', status: 400 },
     { path: '/api/tiles/osm.php/8/-1/90.png', status: 400 },
+    { path: '/api/tiles/osm512.php/8/133/90.jpg', status: 400 },
+    { path: '/api/tiles/osm512.php/8/256/90.png', status: 400 },
+    { path: '/api/tiles/osm512.php/8/133/../90.png', status: 400 },
+    { path: '/api/tiles/osm512.php/18/1/1.png', status: 400 },
     { path: '/airspace/geowebcache/service/tms/1.0.0/other@EPSG%3A900913@png/8/133/165.png', status: 404 },
     { path: '/geocoder/v1/autocomplete', status: 400 },
     { path: '/geocoder/v1/autocomplete?text=lyon&focus.point.lat=north&focus.point.lon=5', status: 400 },

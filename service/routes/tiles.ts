@@ -14,17 +14,18 @@ export const MAX_ZOOM = 18
 const RUN_TILE_CACHE = 'public, max-age=31536000, immutable'
 const FIXED_TILE_CACHE = 'public, max-age=604800'
 
-/** z/x/y as integers on the tile pyramid, or an error text. */
+/** z/x/y as integers on the tile pyramid up to `maxZoom`, or an error text. */
 export function parseTileAddress(
   zs: string,
   xs: string,
   ys: string,
+  maxZoom = MAX_ZOOM,
 ): { z: number; x: number; y: number } | string {
   if (![zs, xs, ys].every((s) => /^\d{1,7}$/.test(s))) return 'bad tile address'
   const z = Number(zs)
   const x = Number(xs)
   const y = Number(ys)
-  if (z > MAX_ZOOM) return 'zoom out of range'
+  if (z > maxZoom) return 'zoom out of range'
   if (x >= 2 ** z || y >= 2 ** z) return 'tile out of range'
   return { z, x, y }
 }
@@ -76,7 +77,12 @@ export function registerTileRoutes(app: FastifyInstance, cache: TileCache, sourc
     return send(request, reply, cache, key, job, RUN_TILE_CACHE)
   })
 
-  const fixed = (prefixes: readonly string[], kind: 'hillshade' | 'osm' | 'airspace', route: string) => {
+  const fixed = (
+    prefixes: readonly string[],
+    kind: 'hillshade' | 'osm' | 'osm512' | 'airspace',
+    route: string,
+    maxZoom = MAX_ZOOM,
+  ) => {
     app.get(`${route}*`, async (request, reply) => {
       const path = rawPath(request)
       const prefix = prefixes.find((p) => path.startsWith(p))
@@ -85,7 +91,7 @@ export function registerTileRoutes(app: FastifyInstance, cache: TileCache, sourc
       if (parts.length !== 3) return fail(reply, 400, 'expected z/x/y.png')
       const ys = /^(\d{1,7})\.png$/.exec(parts[2]!)?.[1]
       if (ys === undefined) return fail(reply, 400, 'bad tile address')
-      const address = parseTileAddress(parts[0]!, parts[1]!, ys)
+      const address = parseTileAddress(parts[0]!, parts[1]!, ys, maxZoom)
       if (typeof address === 'string') return fail(reply, 400, address)
       const { z, x, y } = address
       return send(request, reply, cache, `${kind}/${z}/${x}/${y}`, { kind, z, x, y }, FIXED_TILE_CACHE)
@@ -93,6 +99,8 @@ export function registerTileRoutes(app: FastifyInstance, cache: TileCache, sourc
   }
   fixed(['/api/tiles/hillshade.php/'], 'hillshade', '/api/tiles/hillshade.php/')
   fixed(['/api/tiles/osm.php/'], 'osm', '/api/tiles/osm.php/')
+  // A 512-pixel tile is drawn from the four 256-pixel tiles of the next zoom, which must exist.
+  fixed(['/api/tiles/osm512.php/'], 'osm512', '/api/tiles/osm512.php/', MAX_ZOOM - 1)
   // The airspace address holds an encoded colon, which clients may also send decoded; its rows
   // are TMS rows, passed on as they come.
   const airspace = '/airspace/geowebcache/service/tms/1.0.0/openaip_basemap@EPSG'

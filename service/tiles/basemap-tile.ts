@@ -1,12 +1,12 @@
 // The transparent base map drawn over the forecast: coastlines, country borders and towns with
 // their names, more of them as the zoom grows.
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas'
+import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas'
 import { getOutlines, type LineSet } from '../data/atlas.ts'
 import { citiesIn } from '../data/cities.ts'
 import { LABEL_FAMILY, labelFontReady } from './fonts.ts'
 import { lonLatToPixel, tileBounds } from './mercator.ts'
 import { canvasPng } from './canvas-png.ts'
-import { TILE_SIZE } from './png.ts'
+import { encodeRgbaPng, reducedPalette, TILE_SIZE } from './png.ts'
 
 /** Smallest population shown at each zoom (index = zoom, the last entry for higher zooms). */
 const MIN_POPULATION = [5e6, 5e6, 3e6, 2e6, 1e6, 6e5, 3e5, 1.2e5, 5e4, 2e4, 8e3, 3e3, 1000]
@@ -108,7 +108,8 @@ export function townsInTile(z: number, x: number, y: number): PlacedTown[] {
   return towns
 }
 
-export function renderBasemapTile(z: number, x: number, y: number): Buffer {
+/** Tile z/x/y on a canvas of its own, whose edges cut the labels that run into a neighbour. */
+function drawBasemapTile(z: number, x: number, y: number): Canvas {
   const canvas = createCanvas(TILE_SIZE, TILE_SIZE)
   const ctx = canvas.getContext('2d')
   const [w, s, e, n] = tileBounds(z, x, y)
@@ -139,7 +140,41 @@ export function renderBasemapTile(z: number, x: number, y: number): Buffer {
       ctx.fillText(town.label, px + 5, py + 1)
     }
   }
+  return canvas
+}
+
+export function renderBasemapTile(z: number, x: number, y: number): Buffer {
   // Lines and labels in a few colours: past the most used 64, the rare blends of their anti-aliased
   // edges take a near colour. A tile's 256-entry palette alone was over a third of its bytes.
-  return canvasPng(canvas, { reduce: true, maxColors: BASEMAP_COLORS })
+  return canvasPng(drawBasemapTile(z, x, y), { reduce: true, maxColors: BASEMAP_COLORS })
+}
+
+/**
+ * Tile z/x/y at twice the size, for maps of 512-pixel tiles: the four tiles of zoom z + 1 it covers,
+ * pixel for pixel. Each quarter is drawn and reduced to its colours as its own tile is. Drawn
+ * shifted on one large canvas, the dashed borders come out a little different; and 64 colours
+ * shared by the four turn a lone label's halo grey where the other quarters' blends outnumber it.
+ * The four palettes together hold at most 256 colours: one palette file, with no colour lost.
+ */
+export function renderBasemapTile512(z: number, x: number, y: number): Buffer {
+  const size = 2 * TILE_SIZE
+  const rgba = new Uint8Array(4 * size * size)
+  const words = new Uint32Array(rgba.buffer)
+  for (let q = 0; q < 4; q++) {
+    const [dx, dy] = [q & 1, q >> 1]
+    const canvas = drawBasemapTile(z + 1, 2 * x + dx, 2 * y + dy)
+    const { data } = canvas.getContext('2d').getImageData(0, 0, TILE_SIZE, TILE_SIZE)
+    const quarter = {
+      width: TILE_SIZE,
+      height: TILE_SIZE,
+      rgba: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+    }
+    const { pixels, colors } = reducedPalette(quarter, BASEMAP_COLORS)
+    const palette = new Uint32Array(colors.buffer, colors.byteOffset, colors.length / 4)
+    for (let row = 0; row < TILE_SIZE; row++) {
+      const at = (dy * TILE_SIZE + row) * size + dx * TILE_SIZE
+      for (let col = 0; col < TILE_SIZE; col++) words[at + col] = palette[pixels[row * TILE_SIZE + col]!]!
+    }
+  }
+  return encodeRgbaPng({ width: size, height: size, rgba })
 }

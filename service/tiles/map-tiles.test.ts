@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { createCanvas, Image } from '@napi-rs/canvas'
 import { getCities } from '../data/cities.ts'
 import { renderAirspaceTile } from './airspace-tile.ts'
-import { BASEMAP_COLORS, renderBasemapTile, townsInTile, type PlacedTown } from './basemap-tile.ts'
+import {
+  BASEMAP_COLORS,
+  renderBasemapTile,
+  renderBasemapTile512,
+  townsInTile,
+  type PlacedTown,
+} from './basemap-tile.ts'
 import { hillshadeSize, renderHillshadeTile } from './hillshade-tile.ts'
 import { lonLatToPixel } from './mercator.ts'
 import { decodePng, TILE_SIZE } from './png.ts'
@@ -110,6 +116,40 @@ describe('base map', () => {
       }
     }
     expect(crossing).toBeGreaterThan(5)
+  })
+
+  // A label crossing a quarter's edge must end there as on its own tile, and a quarter holding
+  // little must keep its own colours beside busy ones.
+  it.each([
+    { name: 'labels across the inner edges around Lyon', z: 8, x: 131, y: 91, cut: 'Lyon' },
+    { name: 'a lone label in a quiet quarter beside the Alps', z: 8, x: 132, y: 92 },
+    { name: 'the coast and islands of Brittany', z: 6, x: 31, y: 22 },
+  ])('shows at 512 pixels the four tiles of the next zoom, pixel for pixel: $name', ({ z, x, y, cut }) => {
+    const big = decodePng(renderBasemapTile512(z, x, y))
+    expect(big).toMatchObject({ width: 2 * TILE_SIZE, height: 2 * TILE_SIZE })
+    const crossing: string[] = []
+    for (const [dx, dy] of [
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [1, 1],
+    ] as const) {
+      const [qx, qy] = [2 * x + dx, 2 * y + dy]
+      const small = decodePng(renderBasemapTile(z + 1, qx, qy)).rgba
+      for (let row = 0; row < TILE_SIZE; row++) {
+        const at = 4 * ((dy * TILE_SIZE + row) * 2 * TILE_SIZE + dx * TILE_SIZE)
+        const line = big.rgba.subarray(at, at + 4 * TILE_SIZE)
+        const expected = small.subarray(4 * row * TILE_SIZE, 4 * (row + 1) * TILE_SIZE)
+        if (!Buffer.from(line).equals(Buffer.from(expected)))
+          expect.fail(`row ${row} of quarter ${dx},${dy} differs from tile ${z + 1}/${qx}/${qy}`)
+      }
+      const [ex, ey] = [(2 * x + 1) * TILE_SIZE, (2 * y + 1) * TILE_SIZE]
+      for (const t of townsInTile(z + 1, qx, qy)) {
+        const [w, n, e, s] = t.box
+        if ((w < ex && e > ex) || (n < ey && s > ey)) crossing.push(t.label ?? '')
+      }
+    }
+    if (cut) expect(crossing).toContain(cut)
   })
 
   it('draws the coastline', () => {

@@ -43,6 +43,7 @@ const WARM_JOBS: TileJob[] = [
   },
   { kind: 'hillshade', z: 8, x: 130, y: 90 },
   { kind: 'osm', z: 8, x: 130, y: 90 },
+  { kind: 'osm512', z: 7, x: 65, y: 45 },
   { kind: 'airspace', z: 8, x: 130, y: 90 },
 ]
 

@@ -6,7 +6,7 @@ import type { Center } from '../state/center'
 import { DEFAULT_ZOOM, MAP_BOUNDS, MAX_ZOOM, MIN_ZOOM, clampZoom } from '../state/zoom-bounds'
 import { packTileLayer } from './pack-tile-layer'
 import { TILE_ORDER } from './tile-order'
-import { baseMapUrl, hillshadeUrl } from './tile-url'
+import { GROUND_TILE_OPTIONS, baseMapUrl, hillshadeUrl } from './tile-url'
 
 const mapBounds = L.latLngBounds([MAP_BOUNDS.south, MAP_BOUNDS.west], [MAP_BOUNDS.north, MAP_BOUNDS.east])
 
@@ -40,10 +40,14 @@ export function zoomOf(center: Center): number | undefined {
 
 export interface MapWidget {
   map: L.Map
-  /** Hill shade and base map, not on the map yet: the forecast's tiles are asked for first. */
+  /**
+   * Hill shade and base map, the scale bar and the marker, not on the map yet: the forecast's first
+   * picture comes first (`completeMapWidget`).
+   */
   baseLayers: L.TileLayer[]
   airspaceLayer: L.TileLayer
   marker: L.Marker
+  scale: L.Control.Scale
 }
 
 export function createMapWidget(container: HTMLElement, center: Center, markerName: string): MapWidget {
@@ -65,11 +69,13 @@ export function createMapWidget(container: HTMLElement, center: Center, markerNa
   })
   const hillshade = packTileLayer(hillshadeUrl(config.tileBaseUrl), {
     ...layerOptions,
+    ...GROUND_TILE_OPTIONS,
     zIndex: TILE_ORDER.hillshade,
     className: 'hillshade-layer',
   })
   const baseMap = packTileLayer(baseMapUrl(config.tileBaseUrl), {
     ...layerOptions,
+    ...GROUND_TILE_OPTIONS,
     zIndex: TILE_ORDER.baseMap,
     className: 'basemap-layer',
   })
@@ -80,7 +86,7 @@ export function createMapWidget(container: HTMLElement, center: Center, markerNa
     zIndex: TILE_ORDER.airspace,
     className: 'airspace-layer',
   })
-  L.control.scale({ metric: true, imperial: false, position: 'bottomleft' }).addTo(map)
+  const scale = L.control.scale({ metric: true, imperial: false, position: 'bottomleft' })
   const marker = L.marker(latLngOf(center), {
     draggable: true,
     // The map itself is the keyboard's stop: a focusable marker would be one that does nothing.
@@ -88,6 +94,13 @@ export function createMapWidget(container: HTMLElement, center: Center, markerNa
     icon: markerIcon,
     alt: markerName,
     title: markerName,
-  }).addTo(map)
-  return { map, baseLayers: [hillshade, baseMap], airspaceLayer, marker }
+  })
+  return { map, baseLayers: [hillshade, baseMap], airspaceLayer, marker, scale }
+}
+
+/** Puts on the map what its first picture did without (the airspace is the caller's). */
+export function completeMapWidget({ map, baseLayers, marker, scale }: MapWidget): void {
+  for (const layer of baseLayers) layer.addTo(map)
+  scale.addTo(map)
+  marker.addTo(map)
 }

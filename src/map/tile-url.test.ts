@@ -17,7 +17,7 @@ describe('tileUrl', () => {
 
   it('builds the fixed layers on the same base', () => {
     expect(hillshadeUrl('/api')).toBe('/api/tiles/hillshade.php/{z}/{x}/{y}.png')
-    expect(baseMapUrl('/api')).toBe('/api/tiles/osm.php/{z}/{x}/{y}.png')
+    expect(baseMapUrl('/api')).toBe('/api/tiles/osm512.php/{z}/{x}/{y}.png')
   })
 })
 

@@ -18,12 +18,23 @@ export function tileUrl(base: string, tile: ForecastTile): string {
   return `${base}/tiles/rasp.php/${tile.run}/${tile.date}/${FORECAST_DOMAIN}/${tile.layerName}/{z}/{x}/{y}/${mode}.png`
 }
 
+/**
+ * The ground layers are shown as 512-px tiles, each addressed one zoom below the map's
+ * (GROUND_TILE_OPTIONS): a quarter of the requests. The hill shade's images are smaller than a tile
+ * anyway, so one zoom lower holds as many pixels per terrain node over its 512 px; the base map has
+ * a 512-px address of its own that draws the four tiles of the zoom above as one.
+ */
+export const GROUND_TILE_OPTIONS = { tileSize: 512, zoomOffset: -1 } as const
+
+/** The zoom of the ground tiles shown at map zoom `z`. */
+export const groundZoom = (z: number) => z + GROUND_TILE_OPTIONS.zoomOffset
+
 export function hillshadeUrl(base: string): string {
   return `${base}/tiles/hillshade.php/{z}/{x}/{y}.png`
 }
 
 export function baseMapUrl(base: string): string {
-  return `${base}/tiles/osm.php/{z}/{x}/{y}.png`
+  return `${base}/tiles/osm512.php/{z}/{x}/{y}.png`
 }
 
 /**

@@ -49,7 +49,7 @@ describe('measureMeans', () => {
 
   it('gives the mean size of each layer and of the ground tiles, leaving failed samples out', async () => {
     const fetch = vi.fn(async (url: string) => {
-      if (url.includes('/osm.php/')) throw new TypeError('Failed to fetch')
+      if (url.includes('/osm512.php/')) throw new TypeError('Failed to fetch')
       if (url.includes('/9/')) return new Response('', { status: 404 })
       const bytes = url.includes('/wstar/') ? 100 : url.includes('/wind1500/') ? 300 : 50
       return new Response('x'.repeat(bytes))

@@ -25,17 +25,28 @@ export function spreadSample(list: readonly string[], positions: number): string
   })
 }
 
+/** A forecast tile's z/x/y, from its address. */
+const tilePosition = (url: string) => /\/(\d+\/\d+\/\d+)\/\w+\.png$/.exec(url)?.[1] ?? url
+
 /** The addresses to measure, by tile group. */
 export function sampleGroups(plan: PackPlan): Record<string, string[]> {
-  // Every layer, forecast or ground, has one tile for each position around the points.
-  const positions = plan.groundTiles.length / 2
-  const byGroup = new Map<string, string[]>()
-  for (const url of [...plan.forecastTiles, ...plan.groundTiles]) {
-    const group = tileGroup(url)
-    if (!byGroup.has(group)) byGroup.set(group, [])
-    byGroup.get(group)!.push(url)
-  }
-  return Object.fromEntries([...byGroup].map(([group, urls]) => [group, spreadSample(urls, positions)]))
+  // Every layer has one tile for each position around the points: the forecast layers at the map's
+  // zooms, the ground layers (one tile each per position) at theirs.
+  const forecastPositions = new Set(plan.forecastTiles.map(tilePosition)).size
+  const groundPositions = plan.groundTiles.length / 2
+  const byGroup = new Map<string, { urls: string[]; positions: number }>()
+  for (const [urls, positions] of [
+    [plan.forecastTiles, forecastPositions],
+    [plan.groundTiles, groundPositions],
+  ] as const)
+    for (const url of urls) {
+      const group = tileGroup(url)
+      if (!byGroup.has(group)) byGroup.set(group, { urls: [], positions })
+      byGroup.get(group)!.urls.push(url)
+    }
+  return Object.fromEntries(
+    [...byGroup].map(([group, { urls, positions }]) => [group, spreadSample(urls, positions)]),
+  )
 }
 
 /**

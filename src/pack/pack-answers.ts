@@ -4,10 +4,10 @@
 // offline start offers exactly the days that were taken.
 import { listPacks, PACK_PREFIX, removePastPacks, type PackInfo } from './download'
 
-const PACKED = /\/(tiles\/(rasp|hillshade|osm)\.php\/|data2017\.php$)/
+const PACKED = /\/(tiles\/(rasp|hillshade|osm|osm512)\.php\/|data2017\.php$)/
 const STATUS = /\/status\.php$/
 const FORECAST_TILE_RUN = /\/tiles\/rasp\.php\/(\d+)\//
-const GROUND_TILE = /\/tiles\/(hillshade|osm)\.php\//
+const GROUND_TILE = /\/tiles\/(hillshade|osm|osm512)\.php\//
 /** One neutral grey pixel, which the map stretches over the whole tile. */
 const GREY_PNG = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGM4AwAAzgDN1GaQsAAAAABJRU5ErkJggg=='),

@@ -136,9 +136,10 @@ describe('planPack', () => {
     expect(plan.forecastTiles).toContain(
       '/api/tiles/rasp.php/2026122406/20261224133000/france/wind1500/9/264/183/cbnn.png',
     )
+    // The ground layers' 512-px tiles, one zoom lower.
     expect(plan.groundTiles).toEqual([
-      '/api/tiles/hillshade.php/9/264/183.png',
-      '/api/tiles/osm.php/9/264/183.png',
+      '/api/tiles/hillshade.php/8/132/91.png',
+      '/api/tiles/osm512.php/8/132/91.png',
     ])
   })
 
@@ -180,6 +181,8 @@ describe('planPack', () => {
       zooms: [9, 10],
       // The southern point lies on a row boundary: two tiles at each zoom there, one in the north.
       tiles: 6,
+      // At the ground's zooms 8 and 9 the boundary is a zoom-9 one only.
+      groundTiles: 5,
       profiles: 2 * 36,
       has: '/api/tiles/rasp.php/2026122406/20261224210000/france/wstar/10/529/366/tile.png',
     },
@@ -190,13 +193,15 @@ describe('planPack', () => {
       zooms: undefined,
       // 1 + 1 + 1 + 4 tiles at zooms 9 to 12: at 12 a tile is narrower than the square.
       tiles: 7,
+      // One a zoom at the ground's zooms 8 to 11.
+      groundTiles: 4,
       profiles: 36,
       has: '/api/tiles/rasp.php/2026122406/20261224040000/france/wind1000/12/2119/1465/tile.png',
     },
-  ])('plans $name', ({ points, layerNames, zooms, tiles, profiles, has }) => {
+  ])('plans $name', ({ points, layerNames, zooms, tiles, groundTiles, profiles, has }) => {
     const plan = planPack(request({ points, layerNames, zooms }))
     expect(plan.profiles).toHaveLength(profiles)
-    expect(plan.groundTiles).toHaveLength(2 * tiles)
+    expect(plan.groundTiles).toHaveLength(2 * groundTiles)
     expect(plan.forecastTiles).toHaveLength(layerNames.length * 35 * tiles)
     expect(plan.forecastTiles).toContain(has)
     expect(plan.points).toEqual(points.map(({ lat, lon }) => ({ lat, lon })))
@@ -213,7 +218,7 @@ describe('estimateBytes', () => {
     const wind = FORECAST_TILE_BYTES.windalti.cbnn
     expect(estimateBytes(plan, {}, mean, table)).toBe(35 * 7 + 35 * wind + 2 * 100 + 10_000 + 35 * 10)
     // Measured means stand in for the fixed ones, group by group.
-    expect(estimateBytes(plan, { wind1500: 3, osm: 50 }, mean, table)).toBe(
+    expect(estimateBytes(plan, { wind1500: 3, osm512: 50 }, mean, table)).toBe(
       35 * 7 + 35 * 3 + 100 + 50 + 10_000 + 35 * 10,
     )
   })

@@ -3,7 +3,7 @@
 // exactly the requests they make offline. Pure: no store, no page.
 import { pointDataUrl } from '../diagrams/point-data-url'
 import { parseTileLayerName, tileLayerName } from '../map/layers'
-import { baseMapUrl, hillshadeUrl, tileUrl } from '../map/tile-url'
+import { baseMapUrl, groundZoom, hillshadeUrl, tileUrl } from '../map/tile-url'
 import type { Segment } from '../state/time'
 import { TILE_MODES, type TileMode } from '../wire/tile-modes'
 import { FORECAST_TILE_BYTES } from './tile-bytes'
@@ -56,10 +56,10 @@ export const PACK_ZOOMS: readonly number[] = [9, 10, 11, 12]
 export const PACK_RADIUS_KM = 3
 /**
  * Mean stored sizes in bytes, measured on the service's answers around take-offs (a stored body is
- * kept uncompressed): a hill-shade or base-map tile, a windgram, a sounding, and a forecast tile of a
- * layer the table of forecast tiles does not know.
+ * kept uncompressed): a hill-shade or base-map tile (512 px, at the ground's zooms), a windgram, a
+ * sounding, and a forecast tile of a layer the table of forecast tiles does not know.
  */
-export const MEAN_BYTES = { forecastTile: 300, groundTile: 1_700, windgram: 15_800, sounding: 1_440 }
+export const MEAN_BYTES = { forecastTile: 300, groundTile: 2_800, windgram: 15_800, sounding: 1_440 }
 
 const KM_PER_DEGREE = 111.32
 // The map widget's own subdomain names, chosen per tile from its column and row.
@@ -138,6 +138,8 @@ export function planPack(request: PackRequest): PackPlan {
   const dates = halfHours(segment)
   const profiles = new Set<string>()
   const tileKeys = new Map<string, TileCoord>()
+  // The ground layers' tiles, addressed one zoom lower, as the map asks for them.
+  const groundKeys = new Map<string, TileCoord>()
   for (const point of request.points) {
     const query = { run: segment.run, lat: point.lat, lon: point.lon }
     const windgram = pointDataUrl('windgram', { ...query, date: dates[0] }, dataBaseUrl)
@@ -148,6 +150,8 @@ export function planPack(request: PackRequest): PackPlan {
     }
     for (const tile of tilesAround(Number(point.lat), Number(point.lon), radiusKm, zooms))
       tileKeys.set(`${tile.z}/${tile.x}/${tile.y}`, tile)
+    for (const tile of tilesAround(Number(point.lat), Number(point.lon), radiusKm, zooms.map(groundZoom)))
+      groundKeys.set(`${tile.z}/${tile.x}/${tile.y}`, tile)
   }
   const tiles = [...tileKeys.values()]
   const forecastTiles: string[] = []
@@ -158,7 +162,7 @@ export function planPack(request: PackRequest): PackPlan {
       for (const tile of tiles) forecastTiles.push(fillTemplate(template, tile))
     }
   const groundTiles = [hillshadeUrl(tileBaseUrl), baseMapUrl(tileBaseUrl)].flatMap((template) =>
-    tiles.map((tile) => fillTemplate(template, tile)),
+    [...groundKeys.values()].map((tile) => fillTemplate(template, tile)),
   )
   const profileList = [...profiles]
   return {
@@ -181,7 +185,7 @@ export function forecastTileKind(url: string): { layerName: string; mode: string
   return { layerName, mode }
 }
 
-const GROUND_TILE = /\/tiles\/(hillshade|osm)\.php\//
+const GROUND_TILE = /\/tiles\/(hillshade|osm|osm512)\.php\//
 
 /** What a tile's size is measured by: its tile layer name, or the ground layer ("hillshade", "osm"). */
 export function tileGroup(url: string): string {

@@ -29,8 +29,8 @@ function setUp(options: { holdAfter?: number } = {}) {
   const held = new Promise<void>((resolve) => (release = resolve))
   const fetch = vi.fn(async (url: string) => {
     if (options.holdAfter !== undefined && ++served > options.holdAfter) await held
-    return new Response(url.includes('/osm.php/') ? '' : 'x'.repeat(100), {
-      status: url.includes('/osm.php/') ? 503 : 200,
+    return new Response(url.includes('/osm512.php/') ? '' : 'x'.repeat(100), {
+      status: url.includes('/osm512.php/') ? 503 : 200,
     })
   }) as unknown as typeof globalThis.fetch
   const storage = {
@@ -88,7 +88,7 @@ describe('useDayPack', () => {
     expect(pack.granted.value).toBe(6_000_000)
     await pack.take()
     expect(storage.persist).toHaveBeenCalledTimes(1)
-    const missing = pack.plan.value!.groundTiles.filter((url) => url.includes('/osm.php/'))
+    const missing = pack.plan.value!.groundTiles.filter((url) => url.includes('/osm512.php/'))
     expect(pack.taken.value).toMatchObject({ day: '20261224', missing })
     expect(pack.packs.value).toEqual([pack.taken.value])
     expect(pack.progress.value).toBeUndefined()
