@@ -20,7 +20,8 @@ function preloadMainView(): Plugin {
           (c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith('/shell/main-view.vue'),
         )
         if (!main || main.type !== 'chunk') throw new Error('no chunk of the main view to preload')
-        // Its own imports too, but not those the page loads anyway.
+        // Its own imports too, but not those the page loads anyway. Its style sheet is left to the
+        // import: preloaded from the page too, it made the first forecast image later, not sooner.
         const files = [main.fileName, ...main.imports].filter((file) => !html.includes(file))
         return files.map((file) => ({
           tag: 'link',
