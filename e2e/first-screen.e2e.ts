@@ -51,3 +51,34 @@ test('with every forecast tile held, the diagrams, base layers and controls come
   await expect(page.getByRole('button', { name: 'Next hour' })).toBeVisible()
   await expect(page.locator('.forecast-layer img.leaflet-tile-loaded')).toHaveCount(0)
 })
+
+test('the tile under the centre is asked for before the map is made, once, and the map shows it', async ({
+  page,
+}) => {
+  const centre = '/9/264/183/'
+  const asked: string[] = []
+  page.on('request', (r) => void (RASP.test(r.url()) && r.url().includes(centre) && asked.push(r.url())))
+  // When the map's container comes, on the page's clock, to hold against the tile's request.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.leaflet-container')) return
+      ;(window as unknown as { mapMadeAt: number }).mapMadeAt = performance.now()
+      observer.disconnect()
+    }).observe(document, { subtree: true, childList: true })
+  })
+  await page.goto('/#/45.5,6.25,9')
+  const tile = page.locator(`.forecast-layer img[src*="${centre}"]`)
+  await expect(tile).toHaveClass(/leaflet-tile-loaded/)
+  const { askedAt, mapMadeAt } = await page.evaluate((part) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/tiles/rasp.php/') && e.name.includes(part))
+    return {
+      askedAt: entry?.startTime ?? NaN,
+      mapMadeAt: (window as unknown as { mapMadeAt: number }).mapMadeAt,
+    }
+  }, centre)
+  expect(askedAt).toBeLessThan(mapMadeAt)
+  expect(asked).toHaveLength(1)
+  expect(await tile.getAttribute('src')).toBe(new URL(asked[0]!).pathname)
+})

@@ -65,6 +65,13 @@ async function main() {
     const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
       .traceEvents
     const { marks, longTasks } = await probe(page)
+    const requests = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+        name: new URL(e.name).pathname,
+        start: e.startTime,
+        end: e.responseEnd,
+      })),
+    )
     await context.close()
 
     const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame)
@@ -73,6 +80,9 @@ async function main() {
     const main = events.filter((e) => e.pid === nav.pid && e.tid === nav.tid && e.dur !== undefined)
     const at = (e: TraceEvent) => (e.ts - nav.ts) / 1000
     console.log(`CPU ${RATE}×: marks (ms from navigation)`, marks)
+    console.log('requests up to the first forecast image (start–end, ms):')
+    for (const r of requests.filter((r) => r.start < shown))
+      console.log(`  ${r.start.toFixed(0)}–${r.end.toFixed(0)}  ${file(r.name)}`)
     console.log(`tasks of ${SHOWN_TASK_MS} ms or more up to the first forecast image:`)
     for (const task of main.filter((e) => e.name === 'RunTask' && e.dur! >= SHOWN_TASK_MS * 1000)) {
       if (at(task) > shown) break

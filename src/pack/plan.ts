@@ -3,6 +3,7 @@
 // exactly the requests they make offline. Pure: no store, no page.
 import { pointDataUrl } from '../diagrams/point-data-url'
 import { parseTileLayerName, tileLayerName } from '../map/layers'
+import { tileColumn, tileRow } from '../map/tile-coords'
 import { baseMapUrl, groundZoom, hillshadeUrl, tileUrl } from '../map/tile-url'
 import type { Segment } from '../state/time'
 import { TILE_MODES, type TileMode } from '../wire/tile-modes'
@@ -91,15 +92,6 @@ export function halfHours(segment: Segment): string[] {
   for (let t = segment.startTime; t <= segment.stopTime; t += HALF_HOUR_MS)
     dates.push(new Date(t).toISOString().slice(0, 19).replace(/\D/g, ''))
   return dates
-}
-
-function tileColumn(lon: number, z: number): number {
-  return Math.floor(((lon + 180) / 360) * 2 ** z)
-}
-
-function tileRow(lat: number, z: number): number {
-  const phi = (lat * Math.PI) / 180
-  return Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * 2 ** z)
 }
 
 /** The tiles of a square of side 2 × `radiusKm` centred on the point, at each zoom. */
