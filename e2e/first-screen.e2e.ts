@@ -45,7 +45,8 @@ test('with every forecast tile held, the diagrams, base layers and controls come
   page,
 }) => {
   await page.route(RASP, () => undefined)
-  await page.goto('/#/45.5,6.25,9')
+  // Not to the page's load event, which tiles held from the start can hold too.
+  await page.goto('/#/45.5,6.25,9', { waitUntil: 'domcontentloaded' })
   await expect(page.locator('.alti-winds-view .windgram-canvas')).toBeVisible()
   await expect(page.locator('.basemap-layer img.leaflet-tile-loaded').first()).toBeVisible()
   await expect(page.getByRole('button', { name: 'Next hour' })).toBeVisible()
