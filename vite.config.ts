@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pageScripts } from './scripts/page-scripts.ts'
 import { compileWhole } from './scripts/compile-whole.ts'
+import { runStatusUrl } from './scripts/phone-page.ts'
+import { config } from './src/config.ts'
 
 /**
  * The root view imports the main view once the address is read, so the browser would first hear
@@ -33,6 +35,30 @@ function preloadMainView(): Plugin {
   }
 }
 
+/**
+ * The run status, asked for by the page itself as it is parsed: the start waits for it, and the
+ * scripts that would ask are a download and an evaluation later (on a slow network, most of a
+ * second). The app's own request takes the preloaded answer. The phone build's page drops the link
+ * (scripts/phone-page.ts): it asks once its shell is ready.
+ */
+function preloadRunStatus(): Plugin {
+  let base = config.dataBaseUrl
+  return {
+    name: 'skyvane-preload-run-status',
+    apply: 'build',
+    configResolved(resolved) {
+      base = (resolved.env.VITE_DATA_BASE_URL as string | undefined) || config.dataBaseUrl
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: runStatusUrl(base) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  }
+}
+
 export default defineConfig({
   base: './',
   // Every component is written with <script setup>: the framework's options API stays out.
@@ -42,6 +68,7 @@ export default defineConfig({
     pageScripts(),
     compileWhole(),
     preloadMainView(),
+    preloadRunStatus(),
     VitePWA({
       // The app registers the worker itself, late: nothing of it runs before the first tile is in.
       injectRegister: false,

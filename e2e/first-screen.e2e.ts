@@ -83,3 +83,21 @@ test('the tile under the centre is asked for before the map is made, once, and t
   expect(asked).toHaveLength(1)
   expect(await tile.getAttribute('src')).toBe(new URL(asked[0]!).pathname)
 })
+
+test('the run status is asked for once, by the page as it is parsed, and the start takes that answer', async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (r) => void (r.url().includes('/status.php') && asked.push(r.resourceType())))
+  await page.goto('/#/45.5,6.25,9')
+  await expect(page.locator('.main-view')).toBeVisible()
+  await expect(page.locator('.time-area > .time-control')).toHaveCount(1)
+  expect(asked).toHaveLength(1)
+  const initiator = await page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/status.php')) as PerformanceResourceTiming,
+  )
+  expect(initiator.initiatorType).toBe('link')
+})

@@ -3,6 +3,7 @@
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { ROOT } from '../scripts/local-app.ts'
+import { withoutStatusPreload } from '../scripts/phone-page.ts'
 
 export interface ShellSettings {
   platform?: string
@@ -37,10 +38,23 @@ declare global {
   }
 }
 
-/** Every later load of the page, reloads included, runs with the shell and these settings. */
+/**
+ * Every later load of the page, reloads included, runs with the shell and these settings, on the
+ * page as the phone build has it: without the browser page's own request for the run status.
+ */
 export async function withPhoneShell(page: Page, settings: ShellSettings = {}): Promise<void> {
   await page.addInitScript((s) => (window.phoneShellSettings = s), settings)
   await page.addInitScript({ path: join(ROOT, 'dev/phone-shell.js') })
+  await page.route(
+    // The browser build's page as served; the phone build's own page (a local file) has no such request.
+    (url) =>
+      url.protocol.startsWith('http') && (url.pathname === '/' || url.pathname.endsWith('/index.html')),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback()
+      const answer = await route.fetch()
+      await route.fulfill({ response: answer, body: withoutStatusPreload(await answer.text()) })
+    },
+  )
 }
 
 /** The calls the app made of one plugin in this run. */

@@ -72,11 +72,15 @@ test('the built phone page, opened from a local file, draws the map and the wind
   page.on('response', (r) => {
     if (r.url().startsWith(`${base}/api/tiles/rasp.php/`)) tiles.push(r.status())
   })
+  // The run status is asked for once the shell is ready, by the app alone: the page asks for none.
+  const statusAsked: string[] = []
+  page.on('request', (r) => void (r.url().includes('/status.php') && statusAsked.push(r.resourceType())))
   await page.goto(`${pathToFileURL(join(outDir, 'index.html')).href}#/45.5,6.25,9`)
   await expect(page.locator('.main-view')).toBeVisible({ timeout: 15_000 })
   await expect.poll(() => tiles.filter((s) => s === 200).length, { timeout: 15_000 }).toBeGreaterThan(0)
   await expect(page.locator('.alti-winds-view .point-loading')).toHaveCount(0, { timeout: 15_000 })
   await expect(page.locator('.alti-winds-view .point-failed')).toHaveCount(0)
   await expect(page.getByText('The forecast service cannot be reached')).toHaveCount(0)
+  expect(statusAsked).toEqual(['xhr'])
   expect(errors).toEqual([])
 })

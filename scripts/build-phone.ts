@@ -6,7 +6,7 @@ import { build } from 'vite'
 import { config } from '../src/config.ts'
 import { ROOT } from './local-app.ts'
 import { phoneSettingProblems, phoneSettingsRefusal } from './phone-settings.ts'
-import { withShellScript } from './phone-page.ts'
+import { withShellScript, withoutStatusPreload } from './phone-page.ts'
 
 // npm run build:phone -- --out-dir DIR builds elsewhere (the browser tests' own phone build).
 const outAt = process.argv.indexOf('--out-dir')
@@ -20,5 +20,5 @@ if (problems.length > 0) {
 
 await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } })
 const page = join(outDir, 'index.html')
-writeFileSync(page, withShellScript(readFileSync(page, 'utf8')))
+writeFileSync(page, withShellScript(withoutStatusPreload(readFileSync(page, 'utf8'))))
 console.log(`phone build in ${outDir}`)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { withShellScript } from './phone-page'
+import { runStatusUrl, withShellScript, withoutStatusPreload } from './phone-page'
 
 describe('withShellScript', () => {
   it.each([
@@ -21,5 +21,21 @@ describe('withShellScript', () => {
 
   it('refuses a page without a head', () => {
     expect(() => withShellScript('<p>no head</p>')).toThrow('the page has no head')
+  })
+})
+
+describe('withoutStatusPreload', () => {
+  it('drops the run status preload and nothing else', () => {
+    const html = [
+      '<head>',
+      `    <link rel="preload" as="fetch" crossorigin href="${runStatusUrl('https://svc.example/api/')}">`,
+      '    <link rel="modulepreload" crossorigin href="./assets/main-view.js">',
+      '</head>',
+    ].join('\n')
+    expect(withoutStatusPreload(html)).toBe(
+      ['<head>', '    <link rel="modulepreload" crossorigin href="./assets/main-view.js">', '</head>'].join(
+        '\n',
+      ),
+    )
   })
 })
