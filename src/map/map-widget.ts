@@ -3,8 +3,9 @@ import * as L from 'leaflet/dist/leaflet-src.esm.js'
 import 'leaflet/dist/leaflet.css'
 import { config } from '../config'
 import type { Center } from '../state/center'
-import { DEFAULT_ZOOM, MAP_BOUNDS, MAX_ZOOM, MIN_ZOOM, clampZoom } from '../state/zoom-bounds'
+import { DEFAULT_ZOOM, MAP_BOUNDS, MAX_ZOOM, MIN_ZOOM } from '../state/zoom-bounds'
 import { packTileLayer } from './pack-tile-layer'
+import { zoomOf } from './tile-coords'
 import { TILE_ORDER } from './tile-order'
 import { GROUND_TILE_OPTIONS, baseMapUrl, hillshadeUrl } from './tile-url'
 
@@ -29,13 +30,6 @@ const markerIcon = L.icon({
 
 export function latLngOf(center: Center): L.LatLng {
   return L.latLng(Number(center.lat), Number(center.lon))
-}
-
-/** The centre's zoom held to the map's zooms (a centre saved before they were bounded may lie outside). */
-export function zoomOf(center: Center): number | undefined {
-  if (center.zoom === undefined) return undefined
-  const zoom = Number(center.zoom)
-  return Number.isFinite(zoom) ? clampZoom(zoom) : undefined
 }
 
 export interface MapWidget {

@@ -4,7 +4,7 @@
 import { watch } from 'vue'
 import { usePersistentStore } from '../state/persistent'
 import { clampZoom, DEFAULT_ZOOM } from '../state/zoom-bounds'
-import { tileAddress, tileColumn, tileRow } from './tile-coords'
+import { tileAddress, tileColumn, tileRow, zoomOf } from './tile-coords'
 import { useForecastTileUrl } from './use-forecast-tile-url'
 
 // Held until answered, so no collection of an unreferenced image can drop its request.
@@ -24,15 +24,14 @@ export function useFirstTilePrefetch(): void {
   const stop = watch(url, (template) => {
     if (template === undefined) return
     stop()
-    const { lat, lon, zoom, defaultValues } = persistent.center
+    const { center } = persistent
     // A default centre may yet move to the device's place: its tile could go unused.
-    if (defaultValues) return
-    const z = zoom === undefined || !Number.isFinite(Number(zoom)) ? DEFAULT_ZOOM : Number(zoom)
+    if (center.defaultValues) return
     const img = new Image()
     asked.add(img)
     const done = () => void asked.delete(img)
     img.addEventListener('load', done, { once: true })
     img.addEventListener('error', done, { once: true })
-    img.src = centreTile(template, Number(lat), Number(lon), z)
+    img.src = centreTile(template, Number(center.lat), Number(center.lon), zoomOf(center) ?? DEFAULT_ZOOM)
   })
 }

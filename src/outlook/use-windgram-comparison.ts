@@ -8,15 +8,13 @@ import { viewEntry } from '../diagrams/use-point-data'
 import { t } from '../i18n/translate'
 import { usePersistentStore } from '../state/persistent'
 import { useTimeStore } from '../state/time'
+import { FIRST_LOAD_MS } from '../ui/first-load'
 import type { WindgramPayload } from '../wire/point-profile'
 import { aircraftSinkMs } from './aircraft'
 import { changesText } from './outlook-text'
 import { runChanges } from './run-changes'
 import { dayOutlook } from './soaring'
 import { useWindgramAnswer } from './use-outlook-days'
-
-/** The first screen's own time from the navigation, ms: the comparison waits for it to pass. */
-const FIRST_SCREEN_MS = 5000
 
 export function useWindgramComparison() {
   const persistent = usePersistentStore()
@@ -37,9 +35,9 @@ export function useWindgramComparison() {
   })
   // Asked once the day's own answer is in and the page's first seconds are over, so it never
   // competes with the first picture nor weighs on the first load.
-  const firstScreenOver = ref(performance.now() >= FIRST_SCREEN_MS)
+  const firstScreenOver = ref(performance.now() >= FIRST_LOAD_MS)
   if (!firstScreenOver.value) {
-    const timer = setTimeout(() => (firstScreenOver.value = true), FIRST_SCREEN_MS - performance.now())
+    const timer = setTimeout(() => (firstScreenOver.value = true), FIRST_LOAD_MS - performance.now())
     onScopeDispose(() => clearTimeout(timer))
   }
   const older = useWindgramAnswer(() =>

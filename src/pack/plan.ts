@@ -3,7 +3,7 @@
 // exactly the requests they make offline. Pure: no store, no page.
 import { pointDataUrl } from '../diagrams/point-data-url'
 import { parseTileLayerName, tileLayerName } from '../map/layers'
-import { tileColumn, tileRow } from '../map/tile-coords'
+import { tileAddress, tileColumn, tileRow } from '../map/tile-coords'
 import { baseMapUrl, groundZoom, hillshadeUrl, tileUrl } from '../map/tile-url'
 import type { Segment } from '../state/time'
 import { TILE_MODES, type TileMode } from '../wire/tile-modes'
@@ -116,11 +116,7 @@ export function tilesAround(
 
 /** A template filled as the map widget fills it for one tile. */
 export function fillTemplate(template: string, { z, x, y }: TileCoord): string {
-  return template
-    .replace('{s}', SUBDOMAINS[Math.abs(x + y) % SUBDOMAINS.length]!)
-    .replace('{z}', String(z))
-    .replace('{x}', String(x))
-    .replace('{y}', String(y))
+  return tileAddress(template.replace('{s}', SUBDOMAINS[Math.abs(x + y) % SUBDOMAINS.length]!), z, x, y)
 }
 
 export function planPack(request: PackRequest): PackPlan {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_LOAD_MS, NO_TILE_WAIT_MS, registerWorkerLater, type WorkerPage } from './register-worker'
+import { FIRST_LOAD_MS } from '../ui/first-load'
+import { NO_TILE_WAIT_MS, registerWorkerLater, type WorkerPage } from './register-worker'
 
 /** A page whose resource entries the test hands out, its load event already past. */
 function fakePage(extra: object = {}) {

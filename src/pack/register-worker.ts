@@ -4,6 +4,7 @@
 // download must never compete with the first screen: the tiles, the windgram, the first steps a
 // pilot takes through the day.
 
+import { FIRST_LOAD_MS } from '../ui/first-load'
 import { languageOf, type CacheFilesMessage } from './files-on-use'
 
 /** The address part every forecast tile has. */
@@ -11,8 +12,6 @@ const FORECAST_TILE = '/tiles/rasp.php/'
 /** How long after the page's load event the worker waits for a first tile before it registers anyway. */
 export const NO_TILE_WAIT_MS = 15_000
 const IDLE_TIMEOUT_MS = 5_000
-/** The page's first load, from its navigation on, in which the worker's download has no place. */
-export const FIRST_LOAD_MS = 5_000
 
 export interface WorkerPage {
   navigator: Pick<Navigator, 'serviceWorker'>
